@@ -1,0 +1,90 @@
+import { config } from '../config';
+import { device } from '../platform/device';
+import { openPreferences } from '../platform/preferences';
+import { firstRow } from './envelope';
+import { kullanici_logla } from './fonksiyonlar';
+import { kullanici } from './kullanici';
+import { push } from './navigator';
+import { writeStartValues } from './prefs';
+import { setBatteryFlag, tema_getir } from './remote_config';
+import { decodeJson, postForm } from './service_client';
+
+/** The device values registration sets, kept for the app's lifetime. */
+export const deviceValues = {
+  identifier: '',
+  version: '',
+  platform: 'ANDROID',
+  cordova: 'ANDROID',
+  model: '',
+  appName: '',
+  appVersion: '',
+  name: '0',
+  rememberMe: '0',
+};
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as "yyyy-MM-dd HH:mm". */
+export function definitionDate(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** Registers the device, refreshes the preferences from the answer and routes. */
+export async function kullanici_sorgula(now: () => Date = () => new Date()): Promise<void> {
+  try {
+    const store = await openPreferences();
+    const id = await device.get().identifier();
+    if (!id) throw new Error('cihaz kimliği yok');
+    const info = await device.get().info();
+    Object.assign(deviceValues, {
+      identifier: id,
+      version: String(info.sdkLevel),
+      model: info.model,
+      appName: config().appName,
+      appVersion: config().appVersion,
+    });
+    console.debug(`kullanici_sorgula: cihaz ${id}`);
+    console.debug(`kullanici_sorgula: device_uuid ${id}`);
+
+    await writeStartValues(store, id);
+
+    const date = definitionDate(now());
+    console.debug(`kullanici_sorgula: tarih ${date}`);
+
+    const answer = await postForm('/sefaro_api7/kullanici_sorgula', [
+      ['device_uuid', id],
+      ['app_version', deviceValues.appVersion],
+      ['app_name', deviceValues.appName],
+      ['device_version', deviceValues.version],
+      ['device_cordova', deviceValues.cordova],
+      ['device_name', deviceValues.name],
+      ['device_model', deviceValues.model],
+      ['device_platform', deviceValues.platform],
+      ['definition_date', date],
+      ['beni_hatirla', deviceValues.rememberMe],
+    ]);
+    if (answer.status !== 200) {
+      console.debug(`kullanici_sorgula: durum ${answer.status}`);
+    } else {
+      const list = kullanici.fromJson(decodeJson(answer));
+      if (!list.success) {
+        console.debug(`kullanici_sorgula: ${list.message}`);
+      } else {
+        const row = firstRow(list);
+        setBatteryFlag(row.pil_izin);
+        await store.setString('ulke_id', row.ulke_id);
+        await store.setString('il_id', row.il_id);
+        await store.setString('ilce_id', row.ilce_id);
+        await store.setString('uygulama_guncelle', row.uygulama_guncelle);
+        await tema_getir(id);
+        if (row.bildirim_id !== '0') await store.setString('bildirim_izin', '1');
+        if (row.gpdr_izin !== '0') await store.setString('gpdr_izin', row.gpdr_izin);
+        if (row.ilce_id === '0') push('sayfa_ayarlar', '0');
+        else push('sayfa_index');
+      }
+    }
+  } catch (e) {
+    console.debug(`kullanici_sorgula: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  void kullanici_logla('1', 'kullanici_sorgula', 'Kullanıcı Giriş Sorgulandı: ' + deviceValues.identifier);
+}

@@ -1,0 +1,71 @@
+import { createStore } from 'zustand/vanilla';
+import { closeTopAlert, openAlerts } from '../ui/uyari_ac';
+import { isLoading } from '../ui/loading_overlay';
+
+/** One screen on the stack: which screen, with which arguments. */
+export interface StackEntry {
+  key: number;
+  screen: string;
+  args: readonly string[];
+}
+
+/** Screens kept mounted; deeper entries stay as records and mount again when uncovered. */
+export const MOUNTED_SCREENS = 8;
+
+export const stack = createStore<{ entries: StackEntry[] }>(() => ({ entries: [] }));
+let nextKey = 1;
+
+/** Pushes a screen on top of the current one. */
+export function push(screen: string, ...args: string[]): void {
+  const entry = { key: nextKey++, screen, args };
+  stack.setState((s) => ({ entries: [...s.entries, entry] }));
+}
+
+/** Closes the top screen; the first screen is never closed. */
+export function pop(): void {
+  stack.setState((s) => (s.entries.length > 1 ? { entries: s.entries.slice(0, -1) } : s));
+}
+
+export function topEntry(): StackEntry | undefined {
+  const e = stack.getState().entries;
+  return e[e.length - 1];
+}
+
+/** For tests and start-up: replaces the whole stack. */
+export function resetStack(entries: Array<Omit<StackEntry, 'key'>> = []): void {
+  stack.setState({ entries: entries.map((e) => ({ ...e, key: nextKey++ })) });
+}
+
+const backHandlers = new Map<number, () => void>();
+
+/** Registers the back handler of a stack entry; returns its teardown. */
+export function setBackHandler(key: number, handler: () => void): () => void {
+  backHandlers.set(key, handler);
+  return () => {
+    if (backHandlers.get(key) === handler) backHandlers.delete(key);
+  };
+}
+
+/** What the platform does when the bottom screen has no handler (leave the app on Android). */
+let onRootBack: () => void = () => undefined;
+export function setRootBack(fn: () => void): void {
+  onRootBack = fn;
+}
+
+/**
+ * The one back dispatcher: Android's back key, the browser's back and Escape all land here. An open
+ * alert takes the back first; a load in progress swallows it; otherwise only the top screen's handler runs.
+ */
+export function dispatchBack(): void {
+  if (openAlerts().length) {
+    closeTopAlert();
+    return;
+  }
+  if (isLoading()) return;
+  const top = topEntry();
+  if (!top) return;
+  const handler = backHandlers.get(top.key);
+  if (handler) handler();
+  else if (stack.getState().entries.length > 1) pop();
+  else onRootBack();
+}

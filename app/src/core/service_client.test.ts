@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setConfig } from '../config';
+import { topic } from './envelope';
+import { DecodeError, decodeJson, decodeText, postForm, TransportError } from './service_client';
+import { fakeService } from '../../test/fake_service';
+
+const bytes = (...b: number[]) => new Uint8Array(b);
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+describe('charset rule', () => {
+  it.each([
+    ['UTF-8', 'application/json; charset=utf-8', utf8('"Şehir"'), '"Şehir"'],
+    ['UTF-8 upper-case name', 'application/json; Charset=UTF-8', utf8('"İl"'), '"İl"'],
+    ['quoted charset', 'application/json; charset="utf-8"', utf8('"ç"'), '"ç"'],
+    ['US-ASCII', 'application/json; charset=us-ascii', utf8('"abc"'), '"abc"'],
+    ['Latin-1', 'application/json; charset=ISO-8859-1', bytes(0x22, 0xe7, 0x22), '"ç"'],
+    ['no charset reads Latin-1', 'application/json', bytes(0x22, 0xc5, 0x9e, 0x22), '"Å\u009e"'],
+    ['no header reads Latin-1', null, bytes(0x22, 0x80, 0x22), '"\u0080"'],
+  ])('%s', (_n, contentType, body, text) => {
+    expect(decodeText({ contentType, body })).toBe(text);
+  });
+
+  it.each([
+    ['malformed UTF-8', 'application/json; charset=utf-8', bytes(0x22, 0xc3, 0x28, 0x22)],
+    ['ASCII with a byte above 127', 'text/plain; charset=US-ASCII', bytes(0x22, 0xe7, 0x22)],
+  ])('%s is a decoding failure', (_n, contentType, body) => {
+    expect(() => decodeText({ contentType, body })).toThrow(DecodeError);
+  });
+
+  it('refuses JSON whose top level is not an object', () => {
+    expect(() => decodeJson({ contentType: 'application/json; charset=utf-8', body: utf8('[1]') })).toThrow(DecodeError);
+    expect(() => decodeJson({ contentType: 'application/json; charset=utf-8', body: utf8('{') })).toThrow(DecodeError);
+  });
+});
+
+describe('row and envelope rules', () => {
+  const t = topic('deneme', ['a', 'b', 'sonuc'], { b: '1' });
+  const env = (Result: unknown, extra: object = {}) => ({ Success: true, Message: 'm', Result, ...extra });
+
+  it('reads missing and null members as "0" (or the member default)', () => {
+    const list = t.fromJson(env([{ a: 'x', sonuc: null }]));
+    expect(list.result).toEqual([{ a: 'x', b: '1', sonuc: '0' }]);
+    expect(list).toMatchObject({ success: true, message: 'm' });
+  });
+
+  it.each([
+    ['member sent as a number', env([{ a: 1 }])],
+    ['member sent as a boolean', env([{ a: true }])],
+    ['Result not an array', env({ a: 'x' })],
+    ['element not an object', env(['x'])],
+    ['Success not a boolean', env([], { Success: 'true' })],
+    ['Message missing', { Success: true, Result: [] }],
+    ['Result missing', { Success: true, Message: '' }],
+  ])('%s is a decoding failure', (_n, json) => {
+    expect(() => t.fromJson(json)).toThrow(DecodeError);
+  });
+});
+
+describe('plain client', () => {
+  let close: (() => Promise<void>) | undefined;
+  afterEach(async () => {
+    await close?.();
+    close = undefined;
+    setConfig({ requestTimeoutMs: 30_000 });
+  });
+
+  it('posts the form fields in the given order', async () => {
+    const svc = await fakeService((_r, res) => res.end('{}'));
+    close = svc.close;
+    await postForm('/x', [
+      ['z', '1'],
+      ['a', 'ş ç'],
+    ]);
+    expect(svc.received[0].form).toEqual([
+      ['z', '1'],
+      ['a', 'ş ç'],
+    ]);
+  });
+
+  it('turns a service that never answers into a transport failure after the time-out', async () => {
+    const svc = await fakeService(() => undefined);
+    close = svc.close;
+    setConfig({ requestTimeoutMs: 150 });
+    await expect(postForm('/x', {})).rejects.toBeInstanceOf(TransportError);
+  });
+});

@@ -1,0 +1,48 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { loadConfig } from './config';
+import { dispatchBack, push, setRootBack } from './core/navigator';
+import { StackHost } from './core/StackHost';
+import { analytics } from './platform/analytics';
+import { orientation } from './platform/orientation';
+import { systemBack } from './platform/system_back';
+import { screens } from './screens';
+import { AlertHost } from './ui/uyari_ac';
+import { LoadingOverlay } from './ui/loading_overlay';
+import './app.css';
+
+async function main() {
+  // The UI toolkit's bindings first.
+  setupIonicReact({ mode: 'md', animated: true });
+  await loadConfig();
+
+  try {
+    await analytics.get().init();
+  } catch (e) {
+    console.debug('analytics init failed', e);
+  }
+  void orientation.get().lockPortrait().catch((e) => console.debug('orientation lock', e));
+
+  systemBack.get().listen(dispatchBack);
+  setRootBack(() => systemBack.get().exit());
+
+  push('MyApp');
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <IonApp>
+        <div className="app-root" lang="tr">
+          <StackHost screens={screens} />
+        </div>
+        <LoadingOverlay />
+        <AlertHost />
+      </IonApp>
+    </StrictMode>,
+  );
+}
+
+void main();

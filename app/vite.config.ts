@@ -1,0 +1,22 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  base: './',
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(
+      ['/sefaro_api7', '/radio_service', '/yonetim', '/hadis_detay', '/content', '/ads'].map((p) => [
+        p,
+        'http://localhost:8080',
+      ]),
+    ),
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}'],
+    environment: 'jsdom',
+    setupFiles: ['test/setup.ts'],
+  },
+});

@@ -1,0 +1,27 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Dialect } from '../database.js';
+import * as m0001 from './0001_cihaz.js';
+
+/** The explicit registry: add each new migration here, in order. */
+function registry(dialect: Dialect): Record<string, Migration> {
+  return {
+    '0001_cihaz': m0001.make(dialect),
+  };
+}
+
+class RegistryProvider implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations() {
+    return registry(this.dialect);
+  }
+}
+
+/** Brings the schema to the newest migration; throws when any step fails. */
+export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
+  const migrator = new Migrator({ db, provider: new RegistryProvider(dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  }
+}

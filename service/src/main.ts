@@ -1,0 +1,45 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from './db/database.js';
+import { buildServer } from './server.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+function readEnv() {
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`PORT is not a port: ${process.env.PORT}`);
+  const banner = process.env.DEFAULT_BANNER_REKLAM ?? '1';
+  if (banner !== '0' && banner !== '1') throw new Error('DEFAULT_BANNER_REKLAM must be "0" or "1"');
+  return {
+    port,
+    host: process.env.HOST ?? '0.0.0.0',
+    databaseUrl: process.env.DATABASE_URL,
+    databaseFile: process.env.DATABASE_FILE ?? resolve(here, '../data/sefaro.db'),
+    appDist: process.env.APP_DIST ?? resolve(here, '../../app/dist'),
+    publishedVersion: process.env.PUBLISHED_APP_VERSION ?? '',
+    defaultBannerReklam: banner,
+  };
+}
+
+async function main() {
+  const env = readEnv();
+  const database = openDatabase(env);
+  const app = await buildServer({
+    database,
+    appDist: env.appDist,
+    logger: true,
+    settings: { publishedVersion: env.publishedVersion, defaultBannerReklam: env.defaultBannerReklam },
+  });
+  const close = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+  await app.listen({ port: env.port, host: env.host });
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

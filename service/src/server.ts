@@ -1,0 +1,86 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Db } from './db/database.js';
+import { migrateToLatest } from './db/migrations/index.js';
+import type { ServiceContext, ServiceSettings } from './context.js';
+import { refuse, send } from './routes/envelope.js';
+import { radioServiceRoutes } from './routes/radio_service.js';
+import { sefaroApi7Routes } from './routes/sefaro_api7.js';
+
+export interface ServerOptions {
+  database: Db;
+  settings?: Partial<ServiceSettings>;
+  /** The built app to serve at "/"; omitted in API-only tests. */
+  appDist?: string;
+  now?: () => Date;
+  logger?: boolean;
+  /** Run the migrations before listening (default true). */
+  migrate?: boolean;
+}
+
+export const DEFAULT_SETTINGS: ServiceSettings = {
+  publishedVersion: '',
+  defaultBannerReklam: '1',
+  defaultGecisReklam: '0',
+};
+
+const API_PREFIXES = ['/sefaro_api7', '/radio_service', '/yonetim', '/hadis_detay', '/content', '/ads'];
+
+/** Builds the service without listening; tests build their own. */
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const { db, dialect } = opts.database;
+  if (opts.migrate !== false) await migrateToLatest(db, dialect);
+  const ctx: ServiceContext = {
+    db,
+    dialect,
+    settings: { ...DEFAULT_SETTINGS, ...opts.settings },
+    now: opts.now ?? (() => new Date()),
+  };
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: false, allErrors: false } },
+  });
+  app.decorate('ctx', ctx);
+  await app.register(formbody);
+
+  app.setErrorHandler((err: { validation?: unknown; statusCode?: number; message: string }, req, reply) => {
+    if (err.validation) {
+      return send(reply, refuse(`Geçersiz istek: ${err.message}`));
+    }
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return send(reply, refuse('Geçersiz istek.'), err.statusCode);
+    }
+    req.log.error({ err, url: req.url }, 'request failed');
+    return send(reply, refuse('Sunucuda bir hata oluştu, lütfen daha sonra tekrar deneyin.'), 500);
+  });
+
+  await app.register(sefaroApi7Routes(ctx), { prefix: '/sefaro_api7' });
+  await app.register(radioServiceRoutes(ctx), { prefix: '/radio_service' });
+
+  const dist = opts.appDist;
+  const hasApp = !!dist && existsSync(join(dist, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const isApi = API_PREFIXES.some((p) => req.url === p || req.url.startsWith(p + '/'));
+    if (!isApi && hasApp && req.method === 'GET') return reply.sendFile('index.html');
+    return send(reply, refuse('İstenen adres bulunamadı.'), 404);
+  });
+
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+}
