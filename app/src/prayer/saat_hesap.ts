@@ -1,0 +1,171 @@
+import { topic, type RowOf } from '../core/envelope';
+
+/** The prayer-times row, also read by the monthly timetable. */
+export const imsakiye = topic('imsakiye', [
+  'id',
+  'ilce_id',
+  'tarih',
+  'imsak',
+  'tarih_yeni',
+  'imsak_yeni',
+  'gunes',
+  'ogle',
+  'ikindi',
+  'aksam',
+  'yatsi',
+  'zaman',
+  'sonuc',
+]);
+export type imsakiye_result = RowOf<typeof imsakiye.members>;
+
+/** The six prayers in the day's order. */
+export const VAKITLER = ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'] as const;
+export type Vakit = (typeof VAKITLER)[number];
+
+export const VAKIT_ADI: Record<Vakit, string> = {
+  imsak: 'İmsak',
+  gunes: 'Güneş',
+  ogle: 'Öğle',
+  ikindi: 'İkindi',
+  aksam: 'Akşam',
+  yatsi: 'Yatsı',
+};
+
+/** The prayer after p; yatsi is followed by the next day's imsak. */
+export function sonraki(p: Vakit): Vakit {
+  return VAKITLER[(VAKITLER.indexOf(p) + 1) % VAKITLER.length];
+}
+
+export type Saatler = Record<Vakit, string>;
+
+/** Everything one evaluation reads and writes. */
+export interface SaatDurumu {
+  /** The six time texts shown in the prayer row. */
+  saatler: Saatler;
+  /** Key of the prayer counted down to; empty until one is chosen. */
+  sonraki_vakit: Vakit | '';
+  /** Label of the prayer whose minute it is (kept after the minute passes). */
+  simdiki_vakit: string;
+  /** Epoch milliseconds of the moment counted down to, or null before one is chosen. */
+  hedef_zaman: number | null;
+  yuklendi: boolean;
+  vakit_geldi: boolean;
+}
+
+export const BASLANGIC_SAATLERI: Saatler = {
+  imsak: '00:00',
+  gunes: '00:00',
+  ogle: '00:00',
+  ikindi: '00:00',
+  aksam: '00:00',
+  yatsi: '00:00',
+};
+
+export const BASLANGIC_DURUMU: SaatDurumu = {
+  saatler: BASLANGIC_SAATLERI,
+  sonraki_vakit: '',
+  simdiki_vakit: '',
+  hedef_zaman: null,
+  yuklendi: false,
+  vakit_geldi: false,
+};
+
+const TARIH = /^(\d{4})-(\d{2})-(\d{2})$/;
+const SAAT = /^(\d{1,2}):(\d{2})$/;
+
+/** "yyyy-MM-dd" and "HH:mm" read as a local moment; null when either cannot be read. */
+export function yerelZaman(tarih: string, saat: string): number | null {
+  const d = TARIH.exec(tarih.trim());
+  const t = SAAT.exec(saat.trim());
+  if (!d || !t) return null;
+  const [y, mo, day, h, mi] = [d[1], d[2], d[3], t[1], t[2]].map(Number);
+  if (mo < 1 || mo > 12 || day < 1 || h > 23 || mi > 59) return null;
+  const when = new Date(y, mo - 1, day, h, mi, 0, 0);
+  // Rejects dates such as 2025-02-30, which Date would roll into March.
+  if (when.getFullYear() !== y || when.getMonth() !== mo - 1 || when.getDate() !== day) return null;
+  return when.getTime();
+}
+
+/** Whole minutes from now to then, truncated toward zero (59 s ago is 0, 61 s ago is -1). */
+export function tamDakika(then: number, now: number): number {
+  return Math.trunc((then - now) / 60_000) + 0;
+}
+
+function ikiHane(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** The local time as "HH:mm". */
+export function saatDakika(now: number): string {
+  const d = new Date(now);
+  return `${ikiHane(d.getHours())}:${ikiHane(d.getMinutes())}`;
+}
+
+/**
+ * Evaluates a prayer-times row at a moment: the new clock state. A row whose dates or times cannot be
+ * read only updates the shown times; target, next prayer and labels stay as they were.
+ */
+export function saat_degerlendir(r: imsakiye_result, now: number, onceki: SaatDurumu): SaatDurumu {
+  const saatler: Saatler = {
+    imsak: r.imsak,
+    gunes: r.gunes,
+    ogle: r.ogle,
+    ikindi: r.ikindi,
+    aksam: r.aksam,
+    yatsi: r.yatsi,
+  };
+  const s: SaatDurumu = { ...onceki, saatler, yuklendi: true };
+
+  const T = {} as Record<Vakit, number>;
+  for (const p of VAKITLER) {
+    const t = yerelZaman(r.tarih, r[p]);
+    if (t === null) return s;
+    T[p] = t;
+  }
+  const ertesi = yerelZaman(r.tarih_yeni, r.imsak_yeni);
+  if (ertesi === null) return s;
+
+  const M = (p: Vakit) => tamDakika(T[p], now);
+  const Mertesi = tamDakika(ertesi, now);
+  const Msonraki = (p: Vakit) => (p === 'yatsi' ? Mertesi : M(sonraki(p)));
+
+  const hedef = VAKITLER.find((p) => M(p) >= 0 && M(p) < Msonraki(p));
+  if (hedef) {
+    s.hedef_zaman = T[hedef];
+    s.sonraki_vakit = hedef;
+  } else if (M('yatsi') <= -2 && M('yatsi') < Mertesi) {
+    // Yatsi stays the target through its own minute and the one after.
+    s.hedef_zaman = ertesi;
+    s.sonraki_vakit = 'imsak';
+  }
+
+  const simdi = saatDakika(now);
+  const eslesen = VAKITLER.find((p) => r[p] === simdi);
+  if (eslesen) {
+    s.simdiki_vakit = VAKIT_ADI[eslesen];
+    s.vakit_geldi = true;
+  } else {
+    s.vakit_geldi = false;
+  }
+  return s;
+}
+
+/** A single-character part gets a leading "0". */
+export function sifir_ekle(part: string | number): string {
+  const t = String(part);
+  return t.length === 1 ? `0${t}` : t;
+}
+
+/** The countdown's three parts from now to the target; a target in the past shows zeros. */
+export function geriSayimParcalari(hedef: number, now: number): [string, string, string] {
+  const kalan = Math.max(0, hedef - now);
+  const saniye = Math.floor(kalan / 1000);
+  const dakika = Math.floor(saniye / 60);
+  const saat = Math.floor(dakika / 60);
+  return [sifir_ekle(saat), sifir_ekle(dakika - 60 * saat), sifir_ekle(saniye - 60 * dakika)];
+}
+
+/** The countdown text: hours, minutes and seconds joined by " : ". */
+export function geriSayimMetni(hedef: number, now: number): string {
+  return geriSayimParcalari(hedef, now).join(' : ');
+}
