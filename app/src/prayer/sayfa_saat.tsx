@@ -1,4 +1,113 @@
-/** The prayer clock hosted by the home screen. The full clock lands in the following commits. */
+import { useEffect, useState } from 'react';
+import { useStore, type StoreApi } from 'zustand';
+import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
+import { useIsTop } from '../core/StackHost';
+import { useBannerSwitch } from '../core/remote_config';
+import { geriSayimParcalari, sonraki, VAKIT_ADI, VAKITLER, type Vakit } from './saat_hesap';
+import { saatOlustur, saatOrtak, type Saat, type SaatYerel } from './saat_store';
+import { sayfa_hava_durumu } from './sayfa_hava_durumu';
+import './sayfa_saat.css';
+
+const Banner = sayfa_anchored_adaptive;
+const HavaDurumu = sayfa_hava_durumu;
+// Relative to the page, as every asset, so the same build works in the WebView and on the web.
+const PANO_RESMI = { backgroundImage: "url('assets/images/saat_arkaplan.png')" };
+
+/** The countdown: the only part that redraws every second. */
+function GeriSayim({ yerel }: { yerel: StoreApi<SaatYerel> }) {
+  const now = useStore(yerel, (s) => s.now);
+  const hedef = useStore(saatOrtak, (s) => s.hedef_zaman);
+  const [saat, dakika, saniye] = geriSayimParcalari(hedef ?? now, now);
+  return (
+    <div className="saat-geri-sayim" data-testid="geri-sayim" aria-label={`${saat} : ${dakika} : ${saniye}`}>
+      <span>{saat}</span>
+      <span className="saat-ayrac"> : </span>
+      <span>{dakika}</span>
+      <span className="saat-ayrac"> : </span>
+      <span>{saniye}</span>
+    </div>
+  );
+}
+
+/** "Vakit: " and the prayer's name until a target is known and during a prayer's minute; else the countdown. */
+function SaatUst({ yerel }: { yerel: StoreApi<SaatYerel> }) {
+  const vakitGoster = useStore(saatOrtak, (s) => !s.yuklendi || s.hedef_zaman === null || s.vakit_geldi);
+  const etiket = useStore(yerel, (s) => s.simdiki_vakit);
+  if (!vakitGoster) return <GeriSayim yerel={yerel} />;
+  return (
+    <div className="saat-vakit" data-testid="vakit">
+      Vakit: <span className="saat-vakit-adi">{etiket}</span>
+    </div>
+  );
+}
+
+function VakitSatiri({ yerel }: { yerel: StoreApi<SaatYerel> }) {
+  const saatler = useStore(yerel, (s) => s.saatler);
+  const siradaki = useStore(yerel, (s) => s.sonraki_vakit);
+  return (
+    <div className="saat-vakitler" role="list" aria-label="Vakitler">
+      {VAKITLER.map((p: Vakit) => (
+        <div
+          key={p}
+          role="listitem"
+          className={p === siradaki ? 'saat-vakit-sutun saat-siradaki' : 'saat-vakit-sutun'}
+          data-vakit={p}
+        >
+          <span className="saat-vakit-etiket">{VAKIT_ADI[p]}</span>
+          <span className="saat-vakit-saati">{saatler[p]}</span>
+          {siradaki !== '' && sonraki(p) === siradaki ? (
+            <span className="saat-suren" data-testid="suren-vakit" aria-label="Şu anki vakit">
+              <span className="saat-nokta" />
+              <span className="saat-nokta" />
+              <span className="saat-nokta" />
+              <span className="saat-ok">➜</span>
+            </span>
+          ) : (
+            <span className="saat-suren" />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function VakitBanner() {
+  const banner = useBannerSwitch();
+  const vakit = useStore(saatOrtak, (s) => s.vakit_geldi);
+  return banner === '1' && vakit ? <Banner /> : null;
+}
+
+/** The prayer clock: today's six times, the countdown to the next and the weather strip. */
 export function sayfa_saat() {
-  return <div className="sayfa-saat" data-testid="sayfa_saat" />;
+  const [saat] = useState<Saat>(saatOlustur);
+  const isTop = useIsTop();
+
+  // One tick at the start of every second while the clock is on top; covered, it waits.
+  useEffect(() => {
+    if (!isTop) return;
+    saat.baslat();
+    let timer: ReturnType<typeof setTimeout>;
+    const sonraki_tik = () => {
+      timer = setTimeout(
+        () => {
+          saat.tik();
+          sonraki_tik();
+        },
+        1000 - (Date.now() % 1000) + 5,
+      );
+    };
+    sonraki_tik();
+    return () => clearTimeout(timer);
+  }, [isTop, saat]);
+
+  return (
+    <div className="sayfa-saat" data-testid="sayfa_saat">
+      <div className="saat-pano" style={PANO_RESMI}>
+        <SaatUst yerel={saat.yerel} />
+        <HavaDurumu />
+      </div>
+      <VakitSatiri yerel={saat.yerel} />
+      <VakitBanner />
+    </div>
+  );
 }

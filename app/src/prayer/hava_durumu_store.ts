@@ -1,0 +1,45 @@
+import { createStore } from 'zustand/vanilla';
+import { topic } from '../core/envelope';
+import { standardLoad } from '../core/page_load';
+import { postForm } from '../core/service_client';
+import { openPreferences } from '../platform/preferences';
+
+/** The weather row `Result_hava_durumu` of the envelope `hava_durumu_list`. */
+export const hava_durumu = topic('hava_durumu', ['tmp', 'yagis', 'nem', 'oran', 'sonuc']);
+export type Result_hava_durumu = ReturnType<typeof hava_durumu.rowFromJson>;
+
+/** The three values shown, kept for the run; "0" until the first answer. */
+export const havaDurumu = createStore<{ tmp: string; yagis: string; nem: string }>(() => ({
+  tmp: '0',
+  yagis: '0',
+  nem: '0',
+}));
+
+/** One weather load: values from the first row; refusals and other statuses alert, the rest is silent. */
+export async function hava_durumu_getir(): Promise<void> {
+  let id: string;
+  try {
+    const store = await openPreferences();
+    id = store.getString('device_uuid') ?? '';
+  } catch (e) {
+    console.debug('hava_durumu_getir: tercihler okunamadı', e);
+    return;
+  }
+  await standardLoad({
+    topic: hava_durumu,
+    request: () => postForm('/yonetim/hava_durumu/hava_durumu_getir', { id }),
+    overlay: false,
+    checkSonuc: false,
+    reportTransport: false,
+    refusedTitle: 'HAVA DURUMU GETİR',
+    statusTitle: 'HAVA DURUMU SİSTEM HATASI',
+    onRows: (rows) => {
+      const row = rows[0];
+      if (!row) {
+        console.debug('hava_durumu_getir: Result boş');
+        return;
+      }
+      havaDurumu.setState({ tmp: row.tmp, yagis: row.yagis, nem: row.nem });
+    },
+  });
+}

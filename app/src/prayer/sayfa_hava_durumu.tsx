@@ -1,0 +1,33 @@
+import { useEffect } from 'react';
+import { useStore } from 'zustand';
+import { hava_durumu_getir, havaDurumu } from './hava_durumu_store';
+import './sayfa_hava_durumu.css';
+
+const SUTUNLAR = [
+  { key: 'tmp', etiket: 'Sıcaklık', ikon: 'assets/images/hava_sicaklik.png' },
+  { key: 'yagis', etiket: 'Yağış', ikon: 'assets/images/hava_yagis.png' },
+  { key: 'nem', etiket: 'Nem', ikon: 'assets/images/hava_nem.png' },
+] as const;
+
+/** The weather strip under the countdown: temperature, precipitation and humidity as the service sends them. */
+export function sayfa_hava_durumu() {
+  const degerler = useStore(havaDurumu);
+
+  useEffect(() => {
+    void hava_durumu_getir();
+  }, []);
+
+  return (
+    <div className="hava-durumu" data-testid="hava-durumu">
+      {SUTUNLAR.map((s) => (
+        <div key={s.key} className="hava-sutun" data-hava={s.key}>
+          <span className="hava-etiket">{s.etiket}</span>
+          <span className="hava-deger-satiri">
+            <img className="hava-ikon" src={s.ikon} width={30} height={30} alt="" />
+            <span className="hava-deger">{degerler[s.key]}</span>
+          </span>
+        </div>
+      ))}
+    </div>
+  );
+}
