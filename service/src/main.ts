@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.js';
+import { seed_icerik } from './db/seed_icerik.js';
 import { buildServer } from './server.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -30,6 +31,7 @@ async function main() {
     logger: true,
     settings: { publishedVersion: env.publishedVersion, defaultBannerReklam: env.defaultBannerReklam },
   });
+  await seed_icerik(app.ctx.db);
   const close = async () => {
     await app.close();
     process.exit(0);

@@ -7,6 +7,7 @@ import type { Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { refuse, send } from './routes/envelope.js';
+import { contentRoutes } from './routes/content.js';
 import { radioServiceRoutes } from './routes/radio_service.js';
 import { sefaroApi7Routes } from './routes/sefaro_api7.js';
 
@@ -61,6 +62,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await app.register(sefaroApi7Routes(ctx), { prefix: '/sefaro_api7' });
   await app.register(radioServiceRoutes(ctx), { prefix: '/radio_service' });
+  await app.register(contentRoutes(ctx));
 
   const dist = opts.appDist;
   const hasApp = !!dist && existsSync(join(dist, 'index.html'));

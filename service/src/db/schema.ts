@@ -2,6 +2,14 @@ import type { CihazTable } from './tables/cihaz.js';
 import type { KullaniciLogTable } from './tables/kullanici_log.js';
 import type { RadioDinlemeTable, RadioHataTable } from './tables/radio_log.js';
 import type { ReklamOlayTable } from './tables/reklam_olay.js';
+import type { UlkeTable } from './tables/ulke.js';
+import type { IlTable } from './tables/il.js';
+import type { IlceTable } from './tables/ilce.js';
+import type { GunlukAyetTable } from './tables/gunluk_ayet.js';
+import type { GunlukHadisTable } from './tables/gunluk_hadis.js';
+import type { GunlukDuaTable } from './tables/gunluk_dua.js';
+import type { TarihteBugunTable } from './tables/tarihte_bugun.js';
+import type { CumaHutbesiTable } from './tables/cuma_hutbesi.js';
 
 /** Every table the service owns; later migrations add their tables here. */
 export interface Database {
@@ -10,4 +18,12 @@ export interface Database {
   radio_dinleme: RadioDinlemeTable;
   radio_hata: RadioHataTable;
   reklam_olay: ReklamOlayTable;
+  ulke: UlkeTable;
+  il: IlTable;
+  ilce: IlceTable;
+  gunluk_ayet: GunlukAyetTable;
+  gunluk_hadis: GunlukHadisTable;
+  gunluk_dua: GunlukDuaTable;
+  tarihte_bugun: TarihteBugunTable;
+  cuma_hutbesi: CumaHutbesiTable;
 }

@@ -1,0 +1,51 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDatabase } from './database.js';
+import { migrateToLatest } from './migrations/index.js';
+import { IcerikHatasi, KINDS, replaceContent } from './seed_icerik.js';
+
+// npm runs workspace scripts inside service/; paths the user typed are relative to where they typed them.
+const here = dirname(fileURLToPath(import.meta.url));
+const [kind, file] = process.argv.slice(2);
+
+async function main(): Promise<number> {
+  if (!kind || !file) {
+    console.error(`kullanım: npm run import -w service -- <tür> <dosya.json>\ntürler: ${Object.keys(KINDS).join(', ')}`);
+    return 2;
+  }
+  const path = resolve(process.env.INIT_CWD ?? process.cwd(), file);
+  let data: unknown;
+  try {
+    data = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (e) {
+    console.error(`${path} okunamadı: ${e instanceof Error ? e.message : String(e)}`);
+    return 1;
+  }
+  const database = openDatabase({
+    databaseUrl: process.env.DATABASE_URL,
+    databaseFile: process.env.DATABASE_FILE ?? resolve(here, '../../data/sefaro.db'),
+  });
+  try {
+    await migrateToLatest(database.db, database.dialect);
+    const n = await replaceContent(database.db, kind, data);
+    console.log(`${kind}: ${n} kayıt yüklendi`);
+    return 0;
+  } catch (e) {
+    if (e instanceof IcerikHatasi) {
+      console.error(`${kind}: dosya reddedildi, tablo değişmedi: ${e.message}`);
+      return 1;
+    }
+    throw e;
+  } finally {
+    await database.db.destroy();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (e) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

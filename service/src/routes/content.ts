@@ -1,0 +1,159 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { DATA_DIR } from '../db/seed_icerik.js';
+import { ayetGetir } from '../domain/kuran.js';
+import { ok, refuse, row, send } from './envelope.js';
+import { formBody, idText } from './schemas.js';
+
+export const GUNLUK_MEMBERS = [
+  'id', 'tarih', 'dayOfYear', 'verse', 'verseSource', 'hadith', 'hadithSource', 'pray', 'sonuc',
+] as const;
+export const TARIHTE_BUGUN_MEMBERS = ['id', 'zaman', 'yil', 'ay', 'gun', 'durum', 'aciklama', 'sonuc'] as const;
+export const CUMA_HUTBESI_MEMBERS = ['id', 'tarih', 'baslik', 'pdf', 'word', 'mp3', 'sonuc'] as const;
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+const isoDay = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+
+/** 1 for 1 January, local calendar. */
+export function dayOfYear(d: Date): number {
+  return Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(d.getFullYear(), 0, 1)) / 86_400_000) + 1;
+}
+
+/** The entry for a day in a rotation: every day of the year gets one, the list repeating. */
+function pick<T>(list: T[], day: number): T | undefined {
+  return list.length ? list[(day - 1) % list.length] : undefined;
+}
+
+/** Stored service paths become addresses on the host the app reached, so the phone can open them. */
+function absolute(req: FastifyRequest, address: string): string {
+  return address.startsWith('/') ? `${req.protocol}://${req.host}${address}` : address;
+}
+
+const pathParams = {
+  type: 'object',
+  properties: { a: idText, b: idText },
+  required: ['a', 'b'],
+} as const;
+
+const SERVED = /^[A-Za-z0-9_-]+\.(pdf|docx|mp3)$/;
+const MIME: Record<string, string> = {
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  mp3: 'audio/mpeg',
+};
+
+export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hutbe')) {
+  return async function (app: FastifyInstance) {
+    // "id" "0" is today; 1 to 366 ask for that day of the year.
+    app.post('/sefaro_api7/gunluk_getir', {
+      schema: { body: formBody({ id: idText }, ['id']) },
+      handler: async (req, reply) => {
+        const id = Number((req.body as { id: string }).id);
+        if (id < 0 || id > 366) return send(reply, refuse('Geçersiz gün numarası.'));
+        const now = ctx.now();
+        const day = id === 0 ? dayOfYear(now) : id;
+        const [ayetler, hadisler, dualar] = await Promise.all([
+          ctx.db.selectFrom('gunluk_ayet').selectAll().orderBy('id').execute(),
+          ctx.db.selectFrom('gunluk_hadis').selectAll().orderBy('id').execute(),
+          ctx.db.selectFrom('gunluk_dua').selectAll().orderBy('id').execute(),
+        ]);
+        const a = pick(ayetler, day);
+        const h = pick(hadisler, day);
+        const d = pick(dualar, day);
+        const base = { id: String(day), tarih: isoDay(now), dayOfYear: String(day) };
+        if (!a || !h || !d) {
+          return send(reply, ok([row(GUNLUK_MEMBERS, { ...base, sonuc: '0' })], 'Günün içeriği bulunamadı.'));
+        }
+        const verse = ayetGetir(a.sure, a.ayet);
+        return send(
+          reply,
+          ok([
+            row(GUNLUK_MEMBERS, {
+              ...base,
+              verse: verse.metin,
+              verseSource: verse.kaynak,
+              hadith: h.metin,
+              hadithSource: h.kaynak,
+              pray: `${d.metin} (${d.kaynak})`,
+              sonuc: '1',
+            }),
+          ]),
+        );
+      },
+    });
+
+    // "/0/1" is today's first event, "/0/0" all of today's.
+    app.get('/sefaro_api7/tarihte_bugun_listesi_getir/:a/:b', {
+      schema: { params: pathParams },
+      handler: async (req, reply) => {
+        const { b } = req.params as { a: string; b: string };
+        const now = ctx.now();
+        let q = ctx.db
+          .selectFrom('tarihte_bugun')
+          .selectAll()
+          .where('ay', '=', now.getMonth() + 1)
+          .where('gun', '=', now.getDate())
+          .orderBy('yil')
+          .orderBy('id');
+        if (b === '1') q = q.limit(1);
+        const events = await q.execute();
+        if (!events.length) {
+          return send(reply, ok([row(TARIHTE_BUGUN_MEMBERS, { sonuc: '0' })], 'Bugün için kayıtlı olay yok.'));
+        }
+        const zaman = isoDay(now);
+        return send(
+          reply,
+          ok(events.map((e) => row(TARIHTE_BUGUN_MEMBERS, { ...e, id: String(e.id), zaman, sonuc: '1' }))),
+        );
+      },
+    });
+
+    // "/1/1" is the newest sermon, "/0/0" every sermon, newest first.
+    app.get('/sefaro_api7/cuma_hutbesi_getir/:a/:b', {
+      schema: { params: pathParams },
+      handler: async (req, reply) => {
+        const { b } = req.params as { a: string; b: string };
+        let q = ctx.db.selectFrom('cuma_hutbesi').selectAll().orderBy('tarih', 'desc').orderBy('id', 'desc');
+        if (b === '1') q = q.limit(1);
+        const list = await q.execute();
+        if (!list.length) {
+          return send(reply, ok([row(CUMA_HUTBESI_MEMBERS, { sonuc: '0' })], 'Yayınlanmış hutbe yok.'));
+        }
+        return send(
+          reply,
+          ok(
+            list.map((h) =>
+              row(CUMA_HUTBESI_MEMBERS, {
+                id: String(h.id),
+                tarih: h.tarih.split('-').reverse().join('.'),
+                baslik: h.baslik,
+                pdf: absolute(req, h.pdf),
+                word: absolute(req, h.word),
+                mp3: absolute(req, h.mp3),
+                sonuc: '1',
+              }),
+            ),
+          ),
+        );
+      },
+    });
+
+    // The sermon documents this service hosts itself; only plain file names, never a path.
+    app.get('/content/hutbe/:dosya', async (req, reply) => {
+      const { dosya } = req.params as { dosya: string };
+      const m = SERVED.exec(dosya);
+      if (!m) return send(reply, refuse('Dosya bulunamadı.'), 404);
+      const path = join(filesDir, dosya);
+      const info = await stat(path).catch(() => null);
+      if (!info?.isFile()) return send(reply, refuse('Dosya bulunamadı.'), 404);
+      return reply
+        .header('content-type', MIME[m[1]])
+        .header('content-length', info.size)
+        .header('content-disposition', `inline; filename="${dosya}"`)
+        .send(createReadStream(path));
+    });
+  };
+}
