@@ -96,7 +96,8 @@ describe('time helpers', () => {
 
   it('pads single characters only, and shows zeros for a past target', () => {
     expect([sifir_ekle(0), sifir_ekle('7'), sifir_ekle(12), sifir_ekle('')]).toEqual(['00', '07', '12', '']);
-    expect(geriSayimMetni(at(10, 13, 0), at(10, 12, 59, 59) + 500)).toBe('00 : 00 : 00');
+    expect(geriSayimMetni(at(10, 13, 0), at(10, 12, 59, 30) + 5)).toBe('00 : 00 : 30');
+    expect(geriSayimMetni(at(10, 13, 0), at(10, 12, 59, 59) + 5)).toBe('00 : 00 : 01');
     expect(geriSayimMetni(at(11, 5, 6), at(10, 5, 6, 1))).toBe('23 : 59 : 59');
     expect(geriSayimMetni(at(10, 13, 0), at(10, 13, 5))).toBe('00 : 00 : 00');
   });

@@ -158,8 +158,8 @@ export function sifir_ekle(part: string | number): string {
 
 /** The countdown's three parts from now to the target; a target in the past shows zeros. */
 export function geriSayimParcalari(hedef: number, now: number): [string, string, string] {
-  const kalan = Math.max(0, hedef - now);
-  const saniye = Math.floor(kalan / 1000);
+  // The tick fires a few milliseconds into each second; rounding keeps those from costing a whole second.
+  const saniye = Math.max(0, Math.round((hedef - now) / 1000));
   const dakika = Math.floor(saniye / 60);
   const saat = Math.floor(dakika / 60);
   return [sifir_ekle(saat), sifir_ekle(dakika - 60 * saat), sifir_ekle(saniye - 60 * dakika)];
