@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.js';
+import { seedIfEmpty } from './db/seed.js';
 import { seed_icerik } from './db/seed_icerik.js';
 import { buildServer } from './server.js';
 
@@ -32,6 +33,8 @@ async function main() {
     settings: { publishedVersion: env.publishedVersion, defaultBannerReklam: env.defaultBannerReklam },
   });
   await seed_icerik(app.ctx.db);
+  const seeded = await seedIfEmpty(database.db);
+  if (seeded) app.log.info(seeded, 'place data seeded');
   const close = async () => {
     await app.close();
     process.exit(0);

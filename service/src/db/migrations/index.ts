@@ -1,12 +1,14 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Dialect } from '../database.js';
 import * as m0001 from './0001_cihaz.js';
+import * as m0002 from './0002_yerler.js';
 import * as m0005 from './0005_icerik.js';
 
 /** The explicit registry: add each new migration here, in order. */
 function registry(dialect: Dialect): Record<string, Migration> {
   return {
     '0001_cihaz': m0001.make(dialect),
+    '0002_yerler': m0002.make(dialect),
     '0005_icerik': m0005.make(dialect),
   };
 }

@@ -1,0 +1,243 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Insertable, Kysely } from 'kysely';
+import type { Database } from './schema.js';
+import type { IlTable } from './tables/il.js';
+import type { IlceTable } from './tables/ilce.js';
+import type { UlkeTable } from './tables/ulke.js';
+
+/**
+ * Place data from the countries/states/cities data set (ODbL-1.0). Our ids are the data set's own
+ * ids shifted into one range per kind of record, so they stay the same across re-seeding and data
+ * updates; three places keep the ids the app falls back to before a location was ever chosen.
+ */
+export const FALLBACK_ULKE_ID = 2; // Türkiye
+export const FALLBACK_IL_ID = 506; // İstanbul
+export const FALLBACK_ILCE_ID = 9206; // Fatih, İstanbul
+
+const ULKE_BASE = 1000;
+/** A country without regions gets one province standing for the whole country. */
+const IL_FOR_ULKE_BASE = 50_000;
+const IL_BASE = 100_000;
+/** ...and one district; a region without cities gets one district standing for the region. */
+const ILCE_FOR_ULKE_BASE = 400_000;
+const ILCE_FOR_IL_BASE = 500_000;
+const ILCE_BASE = 1_000_000;
+
+export interface PlaceRows {
+  ulke: Insertable<UlkeTable>[];
+  il: Insertable<IlTable>[];
+  ilce: Insertable<IlceTable>[];
+}
+
+interface SourceCountry {
+  id: number;
+  name: string;
+  iso2: string;
+  latitude: string | null;
+  longitude: string | null;
+}
+interface SourceState {
+  id: number;
+  name: string;
+  iso2: string;
+  latitude: string | null;
+  longitude: string | null;
+  timezone?: string | null;
+}
+interface SourceCity {
+  id: number;
+  name: string;
+  latitude: string | null;
+  longitude: string | null;
+  timezone?: string | null;
+}
+
+/** The data set's files, read directly: its async per-file API is far too slow for 150 000 cities. */
+function sourceDir(): string {
+  const require = createRequire(import.meta.url);
+  return dirname(require.resolve('@countrystatecity/countries/data/countries.json'));
+}
+
+function readJson<T>(file: string, fallback: T): T {
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as T) : fallback;
+}
+
+/** The folder of a record named "<name>-<code>", the name with spaces as underscores. */
+function childDir(parent: string, name: string, code: string, entries: string[]): string | undefined {
+  const exact = `${name.replace(/ /g, '_')}-${code}`;
+  if (entries.includes(exact)) return join(parent, exact);
+  const byCode = entries.filter((e) => e.endsWith(`-${code}`));
+  return byCode.length === 1 ? join(parent, byCode[0]!) : undefined;
+}
+
+const trNames = new Intl.DisplayNames('tr', { type: 'region' });
+
+function turkishCountryName(iso2: string, fallback: string): string {
+  try {
+    const n = trNames.of(iso2);
+    return n && n !== iso2 ? n : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+function coord(v: string | number | null | undefined): number | undefined {
+  const n = typeof v === 'number' ? v : Number.parseFloat(v ?? '');
+  return Number.isFinite(n) ? n : undefined;
+}
+
+const zoneKnown = new Map<string, boolean>();
+
+/** A zone this runtime can compute with; unknown names count as missing. */
+function validZone(tz: string | null | undefined): string | undefined {
+  if (!tz) return undefined;
+  let known = zoneKnown.get(tz);
+  if (known === undefined) {
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: tz });
+      known = true;
+    } catch {
+      known = false;
+    }
+    zoneKnown.set(tz, known);
+  }
+  return known ? tz : undefined;
+}
+
+const folded = (s: string) =>
+  s
+    .toLocaleLowerCase('tr')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/ı/g, 'i');
+
+/**
+ * Reads the data set into rows. `countries` limits it to some ISO codes (tests seed a few countries;
+ * the full set is about 150 000 districts).
+ */
+export function buildPlaceRows(opts: { countries?: readonly string[] } = {}): PlaceRows {
+  const only = opts.countries ? new Set(opts.countries.map((c) => c.toUpperCase())) : undefined;
+  const out: PlaceRows = { ulke: [], il: [], ilce: [] };
+  const base = sourceDir();
+  const top = readdirSync(base);
+  const countries = readJson<SourceCountry[]>(join(base, 'countries.json'), []).filter(
+    (c) => !only || only.has(c.iso2),
+  );
+  for (const c of countries) {
+    const isTr = c.iso2 === 'TR';
+    const ulkeId = isTr ? FALLBACK_ULKE_ID : ULKE_BASE + c.id;
+    const cDir = childDir(base, c.name, c.iso2, top);
+    const meta = cDir ? readJson<{ timezones?: { zoneName: string }[] }>(join(cDir, 'meta.json'), {}) : {};
+    const countryZone = validZone(meta.timezones?.[0]?.zoneName);
+    out.ulke.push({ id: ulkeId, iso2: c.iso2, aciklama: turkishCountryName(c.iso2, c.name) });
+
+    const states = cDir ? readJson<SourceState[]>(join(cDir, 'states.json'), []) : [];
+    const stateDirs = cDir ? readdirSync(cDir) : [];
+    let provinces = 0;
+    for (const s of states) {
+      const isIstanbul = isTr && s.iso2 === '34';
+      const ilId = isIstanbul ? FALLBACK_IL_ID : IL_BASE + s.id;
+      const stateZone = validZone(s.timezone) ?? countryZone;
+      const sDir = cDir && childDir(cDir, s.name, s.iso2, stateDirs);
+      const cities = sDir ? readJson<SourceCity[]>(join(sDir, 'cities.json'), []) : [];
+      const districts: Insertable<IlceTable>[] = [];
+      for (const city of cities) {
+        // The Turkish data also lists each metropolitan province's centre, which is no district.
+        if (isTr && folded(city.name) === folded(s.name)) continue;
+        const enlem = coord(city.latitude);
+        const boylam = coord(city.longitude);
+        const zone = validZone(city.timezone) ?? stateZone;
+        if (enlem === undefined || boylam === undefined || !zone) continue;
+        const isFatih = isIstanbul && city.name === 'Fatih';
+        districts.push({
+          id: isFatih ? FALLBACK_ILCE_ID : ILCE_BASE + city.id,
+          il_id: ilId,
+          ulke_id: ulkeId,
+          aciklama: city.name,
+          enlem,
+          boylam,
+          saat_dilimi: zone,
+        });
+      }
+      const sLat = coord(s.latitude);
+      const sLon = coord(s.longitude);
+      if (!districts.length && !isTr && sLat !== undefined && sLon !== undefined && stateZone) {
+        districts.push({
+          id: ILCE_FOR_IL_BASE + s.id,
+          il_id: ilId,
+          ulke_id: ulkeId,
+          aciklama: s.name,
+          enlem: sLat,
+          boylam: sLon,
+          saat_dilimi: stateZone,
+        });
+      }
+      if (!districts.length && !isTr) continue;
+      out.il.push({ id: ilId, ulke_id: ulkeId, aciklama: s.name });
+      out.ilce.push(...districts);
+      provinces++;
+    }
+    const lat = coord(c.latitude);
+    const lon = coord(c.longitude);
+    if (!provinces && lat !== undefined && lon !== undefined && countryZone) {
+      const ilId = IL_FOR_ULKE_BASE + c.id;
+      out.il.push({ id: ilId, ulke_id: ulkeId, aciklama: c.name });
+      out.ilce.push({
+        id: ILCE_FOR_ULKE_BASE + c.id,
+        il_id: ilId,
+        ulke_id: ulkeId,
+        aciklama: c.name,
+        enlem: lat,
+        boylam: lon,
+        saat_dilimi: countryZone,
+      });
+    }
+  }
+  return out;
+}
+
+async function insertChunks<T extends keyof PlaceRows>(db: Kysely<Database>, table: T, rows: PlaceRows[T]) {
+  // Stay well below SQLite's bound-parameter limit.
+  const size = 4000;
+  for (let i = 0; i < rows.length; i += size) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + size) as any)
+      .execute();
+  }
+}
+
+/** Writes the place rows in one transaction, replacing what was there; returns the counts. */
+export async function seedPlaces(db: Kysely<Database>, opts: { countries?: readonly string[] } = {}) {
+  const rows = buildPlaceRows(opts);
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('ilce').execute();
+    await trx.deleteFrom('il').execute();
+    await trx.deleteFrom('ulke').execute();
+    await insertChunks(trx, 'ulke', rows.ulke);
+    await insertChunks(trx, 'il', rows.il);
+    await insertChunks(trx, 'ilce', rows.ilce);
+  });
+  forgetPlaceCaches(db);
+  return { ulke: rows.ulke.length, il: rows.il.length, ilce: rows.ilce.length };
+}
+
+/** Seeds the places when the tables are empty (first start); a seeded database is left alone. */
+export async function seedIfEmpty(db: Kysely<Database>, opts: { countries?: readonly string[] } = {}) {
+  const any = await db.selectFrom('ulke').select('id').limit(1).executeTakeFirst();
+  if (any) return undefined;
+  return seedPlaces(db, opts);
+}
+
+const cacheResetters: ((db: Kysely<Database>) => void)[] = [];
+
+/** Caches of place lookups register here so that a re-seed drops them. */
+export function onPlacesReseeded(reset: (db: Kysely<Database>) => void) {
+  cacheResetters.push(reset);
+}
+
+function forgetPlaceCaches(db: Kysely<Database>) {
+  for (const r of cacheResetters) r(db);
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/database.js';
+import { migrateToLatest } from '../src/db/migrations/index.js';
+import { buildPlaceRows, seedIfEmpty, seedPlaces } from '../src/db/seed.js';
+import { findIlce, findYer } from '../src/domain/yerler.js';
+
+async function freshDb() {
+  const d = openDatabase({ databaseUrl: process.env.TEST_DATABASE_URL, databaseFile: ':memory:' });
+  await migrateToLatest(d.db, d.dialect);
+  return d.db;
+}
+
+describe('place data', () => {
+  it('holds Türkiye with its 81 provinces and the fallback ids', () => {
+    const rows = buildPlaceRows({ countries: ['TR'] });
+    expect(rows.ulke).toEqual([{ id: 2, iso2: 'TR', aciklama: 'Türkiye' }]);
+    expect(rows.il).toHaveLength(81);
+    expect(rows.il.find((i) => i.id === 506)?.aciklama).toBe('İstanbul');
+    const fatih = rows.ilce.find((i) => i.id === 9206);
+    expect(fatih).toMatchObject({ aciklama: 'Fatih', il_id: 506, ulke_id: 2, saat_dilimi: 'Europe/Istanbul' });
+    expect(fatih!.enlem).toBeCloseTo(41.02, 1);
+    // Metropolitan centres are no districts.
+    expect(rows.ilce.filter((i) => i.il_id === 506).map((i) => i.aciklama)).not.toContain('Istanbul');
+    expect(rows.ilce.filter((i) => i.ulke_id === 2)).toHaveLength(973);
+  });
+
+  it('gives every country a Turkish name and every district a usable zone', () => {
+    const rows = buildPlaceRows();
+    expect(rows.ulke.length).toBeGreaterThan(240);
+    expect(rows.ulke.find((u) => u.iso2 === 'DE')?.aciklama).toBe('Almanya');
+    const ids = new Set(rows.ilce.map((i) => i.id));
+    expect(ids.size).toBe(rows.ilce.length);
+    const ilIds = new Set(rows.il.map((i) => i.id));
+    expect(ilIds.size).toBe(rows.il.length);
+    // Every province has a district, so every choice of the pickers can get prayer times.
+    const withDistricts = new Set(rows.ilce.map((i) => i.il_id));
+    expect(rows.il.filter((i) => !withDistricts.has(i.id))).toEqual([]);
+    for (const z of new Set(rows.ilce.map((i) => i.saat_dilimi))) {
+      expect(() => new Intl.DateTimeFormat('en', { timeZone: z })).not.toThrow();
+    }
+  });
+
+  it('keeps ids across re-seeding and seeds only an empty database', async () => {
+    const db = await freshDb();
+    expect(await seedIfEmpty(db, { countries: ['TR', 'DE'] })).toMatchObject({ ulke: 2 });
+    const before = await db.selectFrom('ilce').select(['id', 'aciklama']).orderBy('id').execute();
+    expect(await seedIfEmpty(db, { countries: ['TR'] })).toBeUndefined();
+    await seedPlaces(db, { countries: ['DE', 'TR'] });
+    expect(await db.selectFrom('ilce').select(['id', 'aciklama']).orderBy('id').execute()).toEqual(before);
+    await db.destroy();
+  });
+
+  it('looks a district up with its province and country, and refuses mismatches', async () => {
+    const db = await freshDb();
+    await seedPlaces(db, { countries: ['TR', 'DE'] });
+    const yer = await findYer(db, '2', '506', '9206');
+    expect(yer?.ulke.aciklama).toBe('Türkiye');
+    expect(yer?.il.aciklama).toBe('İstanbul');
+    expect(yer?.ilce.aciklama).toBe('Fatih');
+    const berlin = await db.selectFrom('ilce').innerJoin('il', 'il.id', 'ilce.il_id').select(['ilce.id', 'il.id as il_id', 'ilce.ulke_id']).where('il.aciklama', '=', 'Berlin').executeTakeFirstOrThrow();
+    for (const [u, i, d] of [
+      ['2', '506', '0'],
+      ['0', '0', '9206'],
+      ['2', String(berlin.il_id), '9206'],
+      [String(berlin.ulke_id), '506', '9206'],
+      ['2', '506', '-1'],
+      ['2', '506', '9206 '],
+      ['2', '506', '99999999'],
+    ]) {
+      expect(await findYer(db, u!, i!, d!), `${u}/${i}/${d}`).toBeUndefined();
+    }
+    expect((await findIlce(db, String(berlin.id)))?.ilce.saat_dilimi).toBe('Europe/Berlin');
+    await db.destroy();
+  });
+});
