@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { seed_icerik } from './db/seed_icerik.js';
+import { checkHouseAdLink } from './routes/ads.js';
 import { buildServer } from './server.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -20,6 +21,7 @@ function readEnv() {
     appDist: process.env.APP_DIST ?? resolve(here, '../../app/dist'),
     publishedVersion: process.env.PUBLISHED_APP_VERSION ?? '',
     defaultBannerReklam: banner,
+    houseAdLink: checkHouseAdLink(process.env.HOUSE_AD_LINK ?? ''),
   };
 }
 
@@ -31,6 +33,7 @@ async function main() {
     appDist: env.appDist,
     logger: true,
     settings: { publishedVersion: env.publishedVersion, defaultBannerReklam: env.defaultBannerReklam },
+    houseAd: { link: env.houseAdLink },
   });
   await seed_icerik(app.ctx.db);
   const seeded = await seedIfEmpty(database.db);

@@ -8,6 +8,7 @@ import { migrateToLatest } from './db/migrations/index.js';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { refuse, send } from './routes/envelope.js';
 import { contentRoutes } from './routes/content.js';
+import { adsRoutes, DEFAULT_HOUSE_AD, type HouseAdSettings } from './routes/ads.js';
 import { radioServiceRoutes } from './routes/radio_service.js';
 import { sefaroApi7Routes } from './routes/sefaro_api7.js';
 
@@ -20,6 +21,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Run the migrations before listening (default true). */
   migrate?: boolean;
+  /** House ads for browsers: click target and rewarded countdown. */
+  houseAd?: Partial<HouseAdSettings>;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -63,6 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(sefaroApi7Routes(ctx), { prefix: '/sefaro_api7' });
   await app.register(radioServiceRoutes(ctx), { prefix: '/radio_service' });
   await app.register(contentRoutes(ctx));
+  await app.register(adsRoutes(ctx, { ...DEFAULT_HOUSE_AD, ...opts.houseAd }));
 
   const dist = opts.appDist;
   const hasApp = !!dist && existsSync(join(dist, 'index.html'));

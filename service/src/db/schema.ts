@@ -1,4 +1,5 @@
 import type { CihazTable } from './tables/cihaz.js';
+import type { GpdrMesajLogTable } from './tables/gpdr_mesaj_log.js';
 import type { KullaniciLogTable } from './tables/kullanici_log.js';
 import type { RadioDinlemeTable, RadioHataTable } from './tables/radio_log.js';
 import type { ReklamOlayTable } from './tables/reklam_olay.js';
@@ -14,6 +15,7 @@ import type { CumaHutbesiTable } from './tables/cuma_hutbesi.js';
 /** Every table the service owns; later migrations add their tables here. */
 export interface Database {
   cihaz: CihazTable;
+  gpdr_mesaj_log: GpdrMesajLogTable;
   kullanici_log: KullaniciLogTable;
   radio_dinleme: RadioDinlemeTable;
   radio_hata: RadioHataTable;

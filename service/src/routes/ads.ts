@@ -1,0 +1,142 @@
+import { readFileSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { stamp } from '../context.js';
+import { ok, refuse, row, send } from './envelope.js';
+import { deviceUuid, formBody } from './schemas.js';
+import { findDevice, kullaniciRow } from './sefaro_api7.js';
+
+export const LOG_GPDR_MESAJ_MEMBERS = ['device_uuid', 'mesaj_durum', 'islem_durum'] as const;
+
+export const EV_REKLAMI_MEMBERS = [
+  'reklam_adi', 'resim', 'baglanti', 'genislik', 'yukseklik', 'sure', 'odul_turu', 'odul_miktari', 'sonuc',
+] as const;
+
+/** Deployment settings of the house ads shown in browsers. */
+export interface HouseAdSettings {
+  /** Where a click on a house ad leads; empty: nowhere. Only http(s) addresses. */
+  link: string;
+  /** Seconds a rewarded house ad runs before its reward. */
+  rewardedSeconds: number;
+}
+
+export const DEFAULT_HOUSE_AD: HouseAdSettings = { link: '', rewardedSeconds: 5 };
+
+/** Refuses a link that a browser would not open as a web page. */
+export function checkHouseAdLink(link: string): string {
+  if (!link) return '';
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    throw new Error(`HOUSE_AD_LINK is not an address: ${link}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('HOUSE_AD_LINK must be http or https');
+  return url.href;
+}
+
+interface Creative {
+  file: string;
+  width: number;
+  height: number;
+}
+
+// Fixed names only: no part of a request ever becomes a file path.
+const CREATIVES: Record<'banner' | 'rewarded', Creative> = {
+  banner: { file: 'banner.svg', width: 1280, height: 200 },
+  rewarded: { file: 'rewarded.svg', width: 720, height: 1280 },
+};
+
+const pictures = new Map<string, Buffer>();
+function picture(file: string): Buffer {
+  let b = pictures.get(file);
+  if (!b) {
+    b = readFileSync(new URL(`../../assets/ads/${file}`, import.meta.url));
+    pictures.set(file, b);
+  }
+  return b;
+}
+
+const MESAJ_DURUM = ['0', 'true', 'false'];
+const ISLEM_DURUM = ['0', ...['required', 'notRequired', 'obtained', 'unknown'].map((s) => `ConsentStatus.${s}`)];
+
+/** The consent step's two calls and the house-ad creatives. Paths are absolute: two families live here. */
+export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAULT_HOUSE_AD) {
+  return async function (app: FastifyInstance) {
+    app.post('/sefaro_api7/gpdr_mesaj_guncelle', {
+      schema: {
+        body: formBody({ device_uuid: deviceUuid, gpdr_izin: { type: 'string', enum: ['0', '1'] } }, [
+          'device_uuid',
+          'gpdr_izin',
+        ]),
+      },
+      handler: async (req, reply) => {
+        const b = req.body as { device_uuid: string; gpdr_izin: string };
+        const d = await findDevice(ctx, b.device_uuid);
+        if (!d) return send(reply, refuse('Cihaz kaydı bulunamadı.'));
+        await ctx.db
+          .updateTable('cihaz')
+          .set({ gpdr_izin: b.gpdr_izin, updated_at: stamp(ctx.now()) })
+          .where('id', '=', d.id)
+          .execute();
+        const after = await findDevice(ctx, b.device_uuid);
+        return send(reply, ok([kullaniciRow(ctx, after!)], 'Gizlilik İzni Güncellendi'));
+      },
+    });
+
+    app.post('/sefaro_api7/admob_gpdr_mesaj_log', {
+      schema: {
+        body: formBody(
+          {
+            device_uuid: deviceUuid,
+            mesaj_durum: { type: 'string', enum: MESAJ_DURUM },
+            islem_durum: { type: 'string', enum: ISLEM_DURUM },
+          },
+          ['device_uuid', 'mesaj_durum', 'islem_durum'],
+        ),
+      },
+      handler: async (req, reply) => {
+        const b = req.body as { device_uuid: string; mesaj_durum: string; islem_durum: string };
+        await ctx.db
+          .insertInto('gpdr_mesaj_log')
+          .values({
+            device_uuid: b.device_uuid,
+            mesaj_durum: b.mesaj_durum,
+            islem_durum: b.islem_durum,
+            created_at: stamp(ctx.now()),
+          })
+          .execute();
+        return send(reply, ok([row(LOG_GPDR_MESAJ_MEMBERS, b)], 'Log Kaydedildi'));
+      },
+    });
+
+    for (const name of ['banner', 'rewarded'] as const) {
+      const c = CREATIVES[name];
+      app.get(`/ads/house/${name}`, async (_req, reply) =>
+        send(
+          reply,
+          ok([
+            row(EV_REKLAMI_MEMBERS, {
+              reklam_adi: name,
+              resim: `/ads/house/${c.file}`,
+              baglanti: houseAd.link,
+              genislik: c.width,
+              yukseklik: c.height,
+              sure: name === 'rewarded' ? houseAd.rewardedSeconds : '0',
+              odul_turu: name === 'rewarded' ? 'soru' : '0',
+              odul_miktari: name === 'rewarded' ? '1' : '0',
+              sonuc: '1',
+            }),
+          ], 'Reklam Bulundu'),
+        ),
+      );
+      app.get(`/ads/house/${c.file}`, async (_req, reply) =>
+        reply
+          .header('content-type', 'image/svg+xml')
+          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+          .header('cache-control', 'public, max-age=86400')
+          .send(picture(c.file)),
+      );
+    }
+  };
+}
