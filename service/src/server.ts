@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import type { ServiceContext, ServiceSettings } from './context.js';
+import { ayarlarRoutes, bildirimKaydi } from './routes/ayarlar.js';
 import { refuse, send } from './routes/envelope.js';
 import { contentRoutes } from './routes/content.js';
 import { adsRoutes, DEFAULT_HOUSE_AD, type HouseAdSettings } from './routes/ads.js';
@@ -63,7 +64,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return send(reply, refuse('Sunucuda bir hata oluştu, lütfen daha sonra tekrar deneyin.'), 500);
   });
 
-  await app.register(sefaroApi7Routes(ctx), { prefix: '/sefaro_api7' });
+  await app.register(sefaroApi7Routes(ctx, [bildirimKaydi]), { prefix: '/sefaro_api7' });
+  await app.register(ayarlarRoutes(ctx), { prefix: '/sefaro_api7' });
   await app.register(radioServiceRoutes(ctx), { prefix: '/radio_service' });
   await app.register(contentRoutes(ctx));
   await app.register(adsRoutes(ctx, { ...DEFAULT_HOUSE_AD, ...opts.houseAd }));

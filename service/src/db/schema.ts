@@ -1,3 +1,4 @@
+import type { BildirimAyarlarTable } from './tables/bildirim_ayarlar.js';
 import type { CihazTable } from './tables/cihaz.js';
 import type { GpdrMesajLogTable } from './tables/gpdr_mesaj_log.js';
 import type { KullaniciLogTable } from './tables/kullanici_log.js';
@@ -16,6 +17,7 @@ import type { CumaHutbesiTable } from './tables/cuma_hutbesi.js';
 export interface Database {
   cihaz: CihazTable;
   gpdr_mesaj_log: GpdrMesajLogTable;
+  bildirim_ayarlar: BildirimAyarlarTable;
   kullanici_log: KullaniciLogTable;
   radio_dinleme: RadioDinlemeTable;
   radio_hata: RadioHataTable;

@@ -3,6 +3,7 @@ import type { Dialect } from '../database.js';
 import * as m0001 from './0001_cihaz.js';
 import * as m0002 from './0002_yerler.js';
 import * as m0003 from './0003_reklam_gpdr.js';
+import * as m0004 from './0004_bildirim_ayarlar.js';
 import * as m0005 from './0005_icerik.js';
 
 /** The explicit registry: add each new migration here, in order. */
@@ -11,6 +12,7 @@ function registry(dialect: Dialect): Record<string, Migration> {
     '0001_cihaz': m0001.make(dialect),
     '0002_yerler': m0002.make(dialect),
     '0003_reklam_gpdr': m0003.make(dialect),
+    '0004_bildirim_ayarlar': m0004.make(dialect),
     '0005_icerik': m0005.make(dialect),
   };
 }
