@@ -10,6 +10,7 @@ import { dispatchBack, push, setRootBack } from './core/navigator';
 import { StackHost } from './core/StackHost';
 import { analytics } from './platform/analytics';
 import { orientation } from './platform/orientation';
+import { BackgroundAudio } from './radio/background/background_audio';
 import { systemBack } from './platform/system_back';
 import { screens } from './screens';
 import { AlertHost } from './ui/uyari_ac';
@@ -25,6 +26,11 @@ async function main() {
     await analytics.get().init();
   } catch (e) {
     console.debug('analytics init failed', e);
+  }
+  try {
+    await BackgroundAudio.init();
+  } catch (e) {
+    console.debug('background audio init failed', e);
   }
   void orientation.get().lockPortrait().catch((e) => console.debug('orientation lock', e));
 
