@@ -1,0 +1,70 @@
+import { handRight } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { createStore } from 'zustand/vanilla';
+import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
+import { standardLoad, standardUpdate } from '../core/page_load';
+import { postForm } from '../core/service_client';
+import { useBackHandler, type ScreenProps } from '../core/StackHost';
+import { openPreferences } from '../platform/preferences';
+import { ayarlar, type ayarlar_result } from './ayarlar';
+import { AyarlarSayfa, LogoBaslik } from './ayarlar_sayfa';
+import { AYARLAR_BASLANGIC, BildirimSatirlari, bildirim_alanlari, bildirimDurumu, satirdan_doldur } from './bildirim_ortak';
+import { Ikon } from './ikon';
+
+const PAGE_ID = 'sayfa_ayarlar_bildirim';
+
+/** This page's own controls for the run, apart from the first-run page's set. */
+export const bildirimAyarlari = bildirimDurumu(AYARLAR_BASLANGIC);
+export const bildirimSatirlari = createStore<{ filteredUsers: ayarlar_result[] }>(() => ({ filteredUsers: [] }));
+
+/** Loads what the service holds into the controls. */
+export async function ayarlar_getir_bildirim(): Promise<void> {
+  const store = await openPreferences();
+  const device_uuid = store.getString('device_uuid') ?? '';
+  await standardLoad({
+    topic: ayarlar,
+    request: () => postForm('/sefaro_api7/ayarlar_getir_bildirim', { device_uuid }),
+    onRows: (rows) => {
+      bildirimSatirlari.setState({ filteredUsers: [...rows] });
+      satirdan_doldur(bildirimAyarlari, rows[0]);
+    },
+  });
+}
+
+/** Sends the controls; after a success the page shows what the service now holds. */
+export async function bildirim_guncelle(): Promise<void> {
+  const store = await openPreferences();
+  const fields = bildirim_alanlari(bildirimAyarlari.getState(), store.getString('device_uuid') ?? '0');
+  let saved = false;
+  await standardUpdate({
+    topic: ayarlar,
+    request: () => postForm('/sefaro_api7/bildirim_guncelle', fields),
+    successMessage: 'Ayarlar Güncellendi..!',
+    onRows: () => (saved = true),
+  });
+  if (!saved) return;
+  void ayarlar_getir_bildirim();
+  await store.setString('bildirim_izin', '0');
+}
+
+/** Reminder settings: which reminders the service pushes, how early, and at which hour. */
+export function sayfa_ayarlar_bildirim(_props: ScreenProps) {
+  useBackHandler(() => geri_don(PAGE_ID));
+  useEffect(() => {
+    void ayarlar_getir_bildirim();
+    void kullanici_logla('6', 'ayarlar_getir', 'Ayarlar Menu');
+  }, []);
+
+  return (
+    <AyarlarSayfa title="Bildirim Ayarları" onBack={() => geri_don(PAGE_ID)} testId="sayfa_ayarlar_bildirim">
+      <section className="ay-card">
+        <LogoBaslik appTitle="Sefaro +" heading="Vakit Kalan (dk) Bildirim Ayarları " />
+        <BildirimSatirlari store={bildirimAyarlari} />
+        <button type="button" className="ay-button ay-wide-button" onClick={() => void bildirim_guncelle()}>
+          <Ikon icon={handRight} />
+          <span>{'   Güncelle Bitir '}</span>
+        </button>
+      </section>
+    </AyarlarSayfa>
+  );
+}

@@ -1,0 +1,118 @@
+import { handRight, refresh } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
+import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
+import { push } from '../core/navigator';
+import { standardLoad, standardUpdate } from '../core/page_load';
+import { postForm } from '../core/service_client';
+import { useBackHandler, type ScreenProps } from '../core/StackHost';
+import { openPreferences } from '../platform/preferences';
+import { ayarlar, oneri, type ayarlar_result } from './ayarlar';
+import { AyarlarSayfa, LogoBaslik } from './ayarlar_sayfa';
+import { Ikon } from './ikon';
+
+const PAGE_ID = 'sayfa_ayarlar_bolge';
+
+interface BolgeDurumu {
+  filteredUsers: ayarlar_result[];
+  ilce_id: string;
+  ulke: string;
+  il: string;
+  ilce: string;
+  ilceGoster: boolean;
+}
+
+/** The page's texts belong to the run: a new page starts with what the previous one showed. */
+export const bolgeDurumu = createStore<BolgeDurumu>(() => ({
+  filteredUsers: [],
+  ilce_id: '',
+  ulke: '',
+  il: '',
+  ilce: '',
+  ilceGoster: true,
+}));
+
+/**
+ * Loads the settings the service holds. Opened from the menu ("0") the page shows the service's
+ * location; opened by the pickers it shows the location just picked, once the service answered.
+ */
+export async function bolge_getir(gelen_id: string): Promise<void> {
+  console.debug(`sayfa_ayarlar_bolge: gelen_id ${gelen_id}`);
+  const store = await openPreferences();
+  const device_uuid = store.getString('device_uuid') ?? '';
+  await standardLoad({
+    topic: ayarlar,
+    request: () => postForm('/sefaro_api7/ayarlar_getir_bildirim', { device_uuid }),
+    onRows: (rows) => {
+      const next: Partial<BolgeDurumu> = { filteredUsers: [...rows] };
+      if (gelen_id === '0') {
+        const first = rows[0];
+        Object.assign(next, { ilce_id: first.ilce_id, ulke: first.ulke, il: first.il, ilce: first.ilce });
+      } else {
+        // An absent key keeps the text shown before.
+        for (const key of ['ulke', 'il', 'ilce'] as const) {
+          const v = store.getString(key);
+          if (v !== undefined) next[key] = v;
+        }
+        const id = store.getString('ilce_id');
+        if (id !== undefined) next.ilce_id = id;
+      }
+      if ((next.ilce_id ?? bolgeDurumu.getState().ilce_id) === '0') next.ilceGoster = false;
+      bolgeDurumu.setState(next);
+    },
+  });
+}
+
+/** Saves the stored location on the service; a key never written goes out as its fallback. */
+export async function ulke_guncelle(gelen_id: string): Promise<void> {
+  const store = await openPreferences();
+  const fields: Array<[string, string]> = [
+    ['device_uuid', store.getString('device_uuid') ?? '0'],
+    ['ulke_id', store.getString('ulke_id') ?? '2'],
+    ['il_id', store.getString('il_id') ?? '506'],
+    ['ilce_id', store.getString('ilce_id') ?? '9206'],
+  ];
+  let saved = false;
+  await standardUpdate({
+    topic: oneri,
+    request: () => postForm('/sefaro_api7/ulke_guncelle', fields),
+    successMessage: 'Bölge Güncellendi..!',
+    onRows: () => (saved = true),
+  });
+  if (saved) await bolge_getir(gelen_id);
+}
+
+/** Region settings: shows the location, leads to the pickers and saves the location on the service. */
+export function sayfa_ayarlar_bolge({ args }: ScreenProps) {
+  const gelen_id = args[0] ?? '0';
+  const { ulke, il, ilce, ilceGoster } = useStore(bolgeDurumu);
+  useBackHandler(() => geri_don(PAGE_ID));
+
+  useEffect(() => {
+    bolgeDurumu.setState({ ilceGoster: true });
+    void bolge_getir(gelen_id);
+    void kullanici_logla('6', 'ayarlar_getir', 'Ayarlar Menu');
+  }, [gelen_id]);
+
+  return (
+    <AyarlarSayfa title="Bölge Ayarları" onBack={() => geri_don(PAGE_ID)} testId="sayfa_ayarlar_bolge">
+      <section className="ay-card">
+        <LogoBaslik appTitle="Tarvinel" heading="Bölge Ayarları" />
+        <div className="ay-inner-card">
+          <div className="ay-line" data-testid="bolge-ulke">{'Ülke: ' + ulke}</div>
+          <div className="ay-line" data-testid="bolge-il">{'Şehir: ' + il}</div>
+          {ilceGoster && <div className="ay-line" data-testid="bolge-ilce">{'İlçe: ' + ilce}</div>}
+          <button type="button" className="ay-button ay-wide-button" onClick={() => push('sayfa_ayarlar_ulke', '1')}>
+            <Ikon icon={refresh} />
+            <span>Bölge Değiştir</span>
+          </button>
+        </div>
+        <button type="button" className="ay-button ay-wide-button" onClick={() => void ulke_guncelle(gelen_id)}>
+          <Ikon icon={handRight} />
+          <span>{'   Güncelle Bitir '}</span>
+        </button>
+      </section>
+    </AyarlarSayfa>
+  );
+}
