@@ -1,0 +1,107 @@
+import { handLeft } from 'ionicons/icons';
+import { kullanici_logla, geri_don } from '../core/fonksiyonlar';
+import { push } from '../core/navigator';
+import { standardLoad } from '../core/page_load';
+import { decodeJson, postForm } from '../core/service_client';
+import { useBackHandler, type ScreenProps } from '../core/StackHost';
+import { openPreferences } from '../platform/preferences';
+import { ayarlar, oneri } from './ayarlar';
+import { BildirimSatirlari, bildirimDurumu, bildirim_alanlari, klavyeyiKapat, type BildirimDurumu } from './bildirim_ortak';
+import { Ikon } from './ikon';
+import { HosgeldinKarti, LogoHalka } from './sayfa_ayarlar';
+import './ayarlar.css';
+
+const PAGE_ID = 'sayfa_ayarlar_bildirim';
+
+/** The first-run defaults: only the Akşam and daily verse reminders on. */
+export const ILK_KURULUM: BildirimDurumu = {
+  imsak: false,
+  gunes: false,
+  ogle: false,
+  ikindi: false,
+  aksam: true,
+  yatsi: false,
+  ayet: true,
+  hadis: false,
+  dua: false,
+  txt_imsak_kalan_dakika: '20',
+  txt_gunes_kalan_dakika: '20',
+  txt_ogle_kalan_dakika: '20',
+  txt_ikindi_kalan_dakika: '20',
+  txt_aksam_kalan_dakika: '20',
+  txt_yatsi_kalan_dakika: '20',
+  txt_ayet_saat: '19',
+  txt_hadis_saat: '20',
+  txt_dua_saat: '21',
+};
+
+/** This page's controls, kept for the run: a second first-run chain shows what was set last. */
+export const girisDurumu = bildirimDurumu(ILK_KURULUM);
+
+/** Sends the stored location; its outcome is not reported (setup simply repeats on the next launch). */
+async function ulke_guncelle(): Promise<void> {
+  try {
+    const store = await openPreferences();
+    const device_uuid = store.getString('device_uuid') ?? '0';
+    const ulke_id = store.getString('ulke_id') ?? '2';
+    const il_id = store.getString('il_id') ?? '506';
+    const ilce_id = store.getString('ilce_id') ?? '9206';
+    void kullanici_logla('2', 'ulke_guncelle', `Ülke Seçimi Giriş : ${ulke_id}-${il_id}-${ilce_id}`);
+    const answer = await postForm('/sefaro_api7/ulke_guncelle', [
+      ['device_uuid', device_uuid],
+      ['ulke_id', ulke_id],
+      ['il_id', il_id],
+      ['ilce_id', ilce_id],
+    ]);
+    if (answer.status === 200) oneri.fromJson(decodeJson(answer));
+  } catch {
+    /* ignored by design: the next launch opens first-run setup again */
+  }
+}
+
+/** Saves the reminder settings; the overlay covers the page until the answer is in. */
+function bildirim_guncelle(): Promise<void> {
+  return standardLoad({
+    topic: ayarlar,
+    request: async () => {
+      const store = await openPreferences();
+      const device_uuid = store.getString('device_uuid') ?? '0';
+      return postForm('/sefaro_api7/bildirim_guncelle', bildirim_alanlari(girisDurumu.getState(), device_uuid));
+    },
+    // Success needs no alert here; the refusal is an update's.
+    checkSonuc: false,
+    refusedTitle: 'Veri Güncellenemedi..!',
+    onRows: () => undefined,
+  });
+}
+
+/** " Bitir ": both requests at once; the home screen opens once the settings request has ended. */
+export async function bitir(): Promise<void> {
+  void ulke_guncelle();
+  await bildirim_guncelle();
+  push('sayfa_index');
+}
+
+/** The last page of first-run setup: the reminder controls with their first-run defaults. */
+export function sayfa_ayarlar_bildirim_giris(_props: ScreenProps) {
+  useBackHandler(() => geri_don(PAGE_ID));
+  return (
+    <div className="ayarlar-sayfa" data-testid="sayfa_ayarlar_bildirim_giris" onPointerDown={klavyeyiKapat}>
+      <HosgeldinKarti baslik="İslam Yolculuğuna Hoş Geldiniz..." />
+      <section className="ayarlar-kart">
+        <div className="ana-kart">
+          <LogoHalka yaricap={50} />
+          <h2 className="uygulama-adi" style={{ fontSize: 20 }}>
+            Tarvinel
+          </h2>
+          <p className="aciklama">{'Vaktin Girmesine Kalan (Dk) Bildirim Ayarları. '}</p>
+        </div>
+        <BildirimSatirlari store={girisDurumu} />
+        <button type="button" className="yesil-dugme tam" onClick={() => void bitir()}>
+          <Ikon icon={handLeft} size={22} />
+          <span>{' Bitir '}</span>
+        </button>
+      </section>
+    </div>
+  );
+}
