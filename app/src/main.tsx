@@ -5,6 +5,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { mobileAds } from './ads/mobile_ads';
 import { loadConfig } from './config';
 import { dispatchBack, push, setRootBack } from './core/navigator';
 import { StackHost } from './core/StackHost';
@@ -27,6 +28,8 @@ async function main() {
   } catch (e) {
     console.debug('analytics init failed', e);
   }
+  // The ads service starts in the background; nothing waits for it.
+  void mobileAds.get().initialize().catch((e) => console.debug('ads init failed', e));
   try {
     await BackgroundAudio.init();
   } catch (e) {

@@ -1,4 +1,127 @@
-// Temporary: the banner element is being built; until then screens place this and nothing is drawn.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { config } from '../config';
+import { reklam_guncelle, setBannerSwitch } from '../core/remote_config';
+import { currentOrientation } from './anchored_size';
+import { gpdr_mesaj_goster } from './gpdr';
+import { mobileAds, type BannerAd, type Orientation } from './mobile_ads';
+
+interface Media {
+  width: number;
+  height: number;
+  orientation: Orientation;
+}
+
+function readMedia(): Media {
+  return { width: window.innerWidth, height: window.innerHeight, orientation: currentOrientation() };
+}
+
+/** The screen's size and orientation, redrawn when either changes. */
+function useMedia(): Media {
+  const [media, setMedia] = useState(readMedia);
+  useEffect(() => {
+    const update = () =>
+      setMedia((m) => {
+        const n = readMedia();
+        return n.width === m.width && n.height === m.height && n.orientation === m.orientation ? m : n;
+      });
+    window.addEventListener('resize', update);
+    window.addEventListener('orientationchange', update);
+    update();
+    return () => {
+      window.removeEventListener('resize', update);
+      window.removeEventListener('orientationchange', update);
+    };
+  }, []);
+  return media;
+}
+
+/**
+ * The anchored adaptive banner that screens place at their foot while the banner switch is "1". A click
+ * or close turns banners off everywhere until the service turns them on again.
+ */
 export function sayfa_anchored_adaptive() {
-  return null;
+  const media = useMedia();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const banner = useRef<BannerAd | null>(null);
+  const loaded = useRef(false);
+  const orientation = useRef<Orientation>(media.orientation);
+  // Each load gets a number; an older load that resumes after a newer one started gives up.
+  const generation = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void gpdr_mesaj_goster();
+    return () => {
+      mounted.current = false;
+      generation.current++;
+      const b = banner.current;
+      banner.current = null;
+      if (b) void mobileAds.get().dispose(b);
+      console.debug('sayfa_anchored_adaptive: kapatıldı');
+    };
+  }, []);
+
+  useEffect(() => {
+    orientation.current = media.orientation;
+    void loadAd(media);
+    // A new size or orientation asks for a new banner.
+  }, [media]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  async function loadAd(m: Media): Promise<void> {
+    const ads = mobileAds.get();
+    const run = ++generation.current;
+    const old = banner.current;
+    if (old) {
+      banner.current = null;
+      await ads.dispose(old).catch((e) => console.debug('banner dispose', e));
+    }
+    if (run !== generation.current || !mounted.current) return;
+    console.debug('sayfa_anchored_adaptive: reklam yükleniyor');
+    banner.current = null;
+    loaded.current = false;
+    redraw();
+
+    const size = await ads.anchoredAdaptiveBannerSize(m.orientation, Math.trunc(m.width)).catch(() => null);
+    if (run !== generation.current || !mounted.current) return;
+    if (!size) {
+      console.debug('Unable to get height of anchored banner.');
+      return;
+    }
+
+    const drop = (ad: BannerAd) => {
+      console.debug('sayfa_anchored_adaptive: reklam tıklandı veya kapatıldı');
+      setBannerSwitch('0');
+      void reklam_guncelle();
+      void ads.dispose(ad);
+      if (banner.current === ad) banner.current = null;
+      // No redraw: the screens drop the element at their next redraw because the switch is "0".
+      loaded.current = false;
+    };
+    const ad = ads.createBanner(config().admob.bannerAdUnitId, size, {}, {
+      onLoaded: (a) => {
+        console.debug('sayfa_anchored_adaptive: reklam yüklendi', a.size);
+        if (banner.current !== a) return;
+        loaded.current = true;
+        redraw();
+      },
+      onFailedToLoad: (a, error) => {
+        console.debug('sayfa_anchored_adaptive: reklam yüklenemedi', error.code, error.message);
+      },
+      onClosed: drop,
+      onClicked: drop,
+    });
+    banner.current = ad;
+    ads.loadBanner(ad);
+  }
+
+  const b = banner.current;
+  if (media.orientation === orientation.current && b && loaded.current) {
+    return (
+      <div className="sayfa-anchored-adaptive" style={{ width: b.size.width, height: b.size.height, background: 'transparent' }}>
+        {mobileAds.get().drawBanner(b)}
+      </div>
+    );
+  }
+  return <div className="sayfa-anchored-adaptive" style={{ width: 0, height: 0 }} />;
 }
