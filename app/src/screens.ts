@@ -1,24 +1,41 @@
 import type { ScreenRegistry } from './core/StackHost';
 import { MyApp } from './core/MyApp';
 import { placeholder } from './ui/Placeholder';
+import { sayfa_index } from './prayer/sayfa_index';
 import { sayfa_ayarlar } from './settings/sayfa_ayarlar';
 import { sayfa_ayarlar_ulke } from './settings/sayfa_ayarlar_ulke';
 import { sayfa_ayarlar_il } from './settings/sayfa_ayarlar_il';
 import { sayfa_ayarlar_ilce } from './settings/sayfa_ayarlar_ilce';
 import { sayfa_ayarlar_bildirim_giris } from './settings/sayfa_ayarlar_bildirim_giris';
+import { sayfa_ayarlar_menu } from './settings/sayfa_ayarlar_menu';
+import { sayfa_ayarlar_bolge } from './settings/sayfa_ayarlar_bolge';
+import { sayfa_ayarlar_bildirim } from './settings/sayfa_ayarlar_bildirim';
+import { sayfa_gizlilik_politikasi } from './settings/sayfa_gizlilik_politikasi';
 
 /** Every screen the stack can push, by name. Screens not built yet are placeholders. */
 export const screens: ScreenRegistry = {
   MyApp,
-  sayfa_index: placeholder('sayfa_index'),
+  sayfa_index,
   sayfa_ayarlar,
   sayfa_ayarlar_ulke,
   sayfa_ayarlar_il,
   sayfa_ayarlar_ilce,
   sayfa_ayarlar_bildirim_giris,
-  sayfa_ayarlar_menu: placeholder('sayfa_ayarlar_menu'),
-  sayfa_ayarlar_bolge: placeholder('sayfa_ayarlar_bolge'),
-  sayfa_ayarlar_bildirim: placeholder('sayfa_ayarlar_bildirim'),
+  sayfa_ayarlar_menu,
+  sayfa_ayarlar_bolge,
+  sayfa_ayarlar_bildirim,
   sayfa_ayarlar_ses: placeholder('sayfa_ayarlar_ses'),
-  sayfa_gizlilik_politikasi: placeholder('sayfa_gizlilik_politikasi', 'sayfa_ayarlar_menu'),
+  sayfa_gizlilik_politikasi,
+  // Opened from the home screen; each leaves through the back id its own screen will use.
+  radio_index: placeholder('radio_index', 'sayfa_radio'),
+  sayfa_kuran: placeholder('sayfa_kuran'),
+  sayfa_kible: placeholder('sayfa_kible'),
+  sayfa_sumatik_noktalari: placeholder('sayfa_sumatik_noktalari'),
+  sayfa_imsakiye: placeholder('sayfa_imsakiye'),
+  sayfa_hadis_kategori: placeholder('sayfa_hadis_kategori'),
+  sayfa_dini_gunler: placeholder('sayfa_dini_gunler'),
+  sayfa_zikir: placeholder('sayfa_zikir'),
+  sayfa_tarihte_bugun: placeholder('sayfa_tarihte_bugun', 'sayfa_imsakiye'),
+  sayfa_cuma_hutbesi: placeholder('sayfa_cuma_hutbesi', 'cuma_hutbesi'),
+  ChatCompletionPage: placeholder('ChatCompletionPage', 'sayfa_chatgpt'),
 };
