@@ -5,6 +5,7 @@ import { seedIfEmpty } from './db/seed.js';
 import { seed_icerik } from './db/seed_icerik.js';
 import { checkHouseAdLink } from './routes/ads.js';
 import { buildServer } from './server.js';
+import { checkProviderUrl, OPEN_METEO_URL, openMeteoProvider } from './domain/hava_durumu.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -21,6 +22,7 @@ function readEnv() {
     appDist: process.env.APP_DIST ?? resolve(here, '../../app/dist'),
     publishedVersion: process.env.PUBLISHED_APP_VERSION ?? '',
     defaultBannerReklam: banner,
+    weatherProviderUrl: checkProviderUrl(process.env.WEATHER_PROVIDER_URL || OPEN_METEO_URL),
     houseAdLink: checkHouseAdLink(process.env.HOUSE_AD_LINK ?? ''),
   };
 }
@@ -32,6 +34,7 @@ async function main() {
     database,
     appDist: env.appDist,
     logger: true,
+    weather: openMeteoProvider(env.weatherProviderUrl),
     settings: { publishedVersion: env.publishedVersion, defaultBannerReklam: env.defaultBannerReklam },
     houseAd: { link: env.houseAdLink },
   });

@@ -12,6 +12,9 @@ import { contentRoutes } from './routes/content.js';
 import { adsRoutes, DEFAULT_HOUSE_AD, type HouseAdSettings } from './routes/ads.js';
 import { radioServiceRoutes } from './routes/radio_service.js';
 import { sefaroApi7Routes } from './routes/sefaro_api7.js';
+import { yerlerRoutes } from './routes/yerler.js';
+import { yonetimRoutes } from './routes/yonetim.js';
+import { openMeteoProvider, type WeatherProvider } from './domain/hava_durumu.js';
 
 export interface ServerOptions {
   database: Db;
@@ -24,6 +27,8 @@ export interface ServerOptions {
   migrate?: boolean;
   /** House ads for browsers: click target and rewarded countdown. */
   houseAd?: Partial<HouseAdSettings>;
+  /** Current-weather source; Open-Meteo by default. */
+  weather?: WeatherProvider;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -67,6 +72,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(sefaroApi7Routes(ctx, [bildirimKaydi]), { prefix: '/sefaro_api7' });
   await app.register(ayarlarRoutes(ctx), { prefix: '/sefaro_api7' });
   await app.register(radioServiceRoutes(ctx), { prefix: '/radio_service' });
+  await app.register(yerlerRoutes(ctx), { prefix: '/sefaro_api7' });
+  await app.register(yonetimRoutes(ctx, opts.weather ?? openMeteoProvider()), { prefix: '/yonetim' });
   await app.register(contentRoutes(ctx));
   await app.register(adsRoutes(ctx, { ...DEFAULT_HOUSE_AD, ...opts.houseAd }));
 

@@ -1,0 +1,117 @@
+import * as adhan from 'adhan';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it, vi } from 'vitest';
+import { seedPlaces } from '../src/db/seed.js';
+import { vakitler } from '../src/domain/imsakiye.js';
+import { findIlce } from '../src/domain/yerler.js';
+import { get, testServer } from './helper.js';
+
+// Counts the real computations, to see the cache at work.
+vi.mock('adhan', async (importOriginal) => {
+  const real = await importOriginal<typeof import('adhan')>();
+  const PrayerTimes = vi.fn(function (this: unknown, ...args: ConstructorParameters<typeof real.PrayerTimes>) {
+    return new real.PrayerTimes(...args);
+  });
+  return { ...real, PrayerTimes };
+});
+
+const computations = () => vi.mocked(adhan.PrayerTimes).mock.calls.length;
+
+async function serverAt(iso: string) {
+  let now = new Date(iso);
+  const app = await testServer({ now: () => now });
+  await seedPlaces(app.ctx.db, { countries: ['TR', 'US', 'JP'] });
+  return { app, setNow: (s: string) => (now = new Date(s)) };
+}
+
+async function pathOf(app: FastifyInstance, city: string) {
+  const r = await app.ctx.db.selectFrom('ilce').select(['id', 'il_id', 'ulke_id']).where('aciklama', '=', city).executeTakeFirstOrThrow();
+  return `${r.ulke_id}/${r.il_id}/${r.id}`;
+}
+
+const minutes = (hm: string) => Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3, 5));
+
+describe('prayer times', () => {
+  it('match the published İstanbul timetable of 1 March 2025 within a minute', async () => {
+    const { app } = await serverAt('2025-03-01T09:00:00Z');
+    const fatih = (await findIlce(app.ctx.db, '9206'))!.ilce;
+    const published = { imsak: '06:07', gunes: '07:32', ogle: '13:21', ikindi: '16:28', aksam: '19:01', yatsi: '20:20' };
+    const got = vakitler(fatih, '2025-03-01')!;
+    for (const [k, v] of Object.entries(published)) {
+      expect(Math.abs(minutes(got[k as keyof typeof got]) - minutes(v)), `${k} ${got[k as keyof typeof got]} vs ${v}`).toBeLessThanOrEqual(1);
+    }
+  });
+
+  it('answers today’s row with its members in order and the next day’s imsak', async () => {
+    const { app } = await serverAt('2025-03-01T09:00:00Z');
+    const { status, body } = await get(app, '/sefaro_api7/imsakiye_getir/cihaz-1/2/506/9206');
+    expect(status).toBe(200);
+    expect(body.Success).toBe(true);
+    expect(body.Result).toHaveLength(1);
+    const r = body.Result[0]!;
+    expect(Object.keys(r)).toEqual([
+      'id', 'ilce_id', 'tarih', 'imsak', 'tarih_yeni', 'imsak_yeni', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi', 'zaman', 'sonuc',
+    ]);
+    const fatih = (await findIlce(app.ctx.db, '9206'))!.ilce;
+    expect(r).toMatchObject({
+      id: '1',
+      ilce_id: '9206',
+      tarih: '2025-03-01',
+      tarih_yeni: '2025-03-02',
+      imsak_yeni: vakitler(fatih, '2025-03-02')!.imsak,
+      ...vakitler(fatih, '2025-03-01'),
+      zaman: '2025-03-01 12:00:00',
+      sonuc: '1',
+    });
+    for (const k of ['imsak', 'imsak_yeni', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi']) expect(r[k]).toMatch(/^\d{2}:\d{2}$/);
+    const order = ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'].map((k) => minutes(r[k]!));
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  it('uses each district’s own zone and local date', async () => {
+    // 23:30 UTC: already 2 March in İstanbul and Tokyo, still 1 March in New York.
+    const { app } = await serverAt('2025-03-01T23:30:00Z');
+    const rows = async (city: string) => (await get(app, `/sefaro_api7/imsakiye_getir/c/${await pathOf(app, city)}`)).body.Result[0]!;
+    const ny = await rows('New York City');
+    const tokyo = await rows('Tokyo');
+    const fatih = (await get(app, '/sefaro_api7/imsakiye_getir/c/2/506/9206')).body.Result[0]!;
+    expect([ny.tarih, tokyo.tarih, fatih.tarih]).toEqual(['2025-03-01', '2025-03-02', '2025-03-02']);
+    expect(ny.zaman).toBe('2025-03-01 18:30:00');
+    expect(tokyo.zaman).toBe('2025-03-02 08:30:00');
+    // Noon prayers fall near local noon in each zone (New York 12:1x, Tokyo 11:4x).
+    for (const r of [ny, tokyo, fatih]) expect(Math.abs(minutes(r.ogle!) - 12 * 60)).toBeLessThan(90);
+  });
+
+  it('computes a (district, date) once and serves later polls from the cache', async () => {
+    const { app, setNow } = await serverAt('2031-06-10T10:00:00Z');
+    const before = computations();
+    const first = await get(app, '/sefaro_api7/imsakiye_getir/c/2/506/9206');
+    expect(computations() - before).toBe(2); // today and tomorrow
+    setNow('2031-06-10T10:01:00Z');
+    const second = await get(app, '/sefaro_api7/imsakiye_getir/c/2/506/9206');
+    expect(computations() - before).toBe(2);
+    expect(second.body.Result[0]!.imsak).toBe(first.body.Result[0]!.imsak);
+    // The next local day needs only its own new tomorrow.
+    setNow('2031-06-10T22:00:00Z');
+    const third = await get(app, '/sefaro_api7/imsakiye_getir/c/2/506/9206');
+    expect(third.body.Result[0]!.tarih).toBe('2031-06-11');
+    expect(computations() - before).toBe(3);
+  });
+
+  it.each([
+    ['0/0/0'],
+    ['-1/-1/-1'],
+    ['2/506/0'],
+    ['2/506/-1'],
+    ['2/506/123456789'],
+    ['2/0/9206'],
+    ['1/506/9206'],
+    ['2/507/9206'],
+    ['2/506/9206x'],
+  ])('refuses the location %s', async (ids) => {
+    const { app } = await serverAt('2025-03-01T09:00:00Z');
+    const { status, body } = await get(app, `/sefaro_api7/imsakiye_getir/cihaz-1/${ids}`);
+    expect(status).toBe(200);
+    expect(body).toEqual({ Success: false, Message: expect.stringMatching(/Konum bulunamadı/), Result: [] });
+  });
+});
