@@ -1,0 +1,32 @@
+import { Share } from '@capacitor/share';
+import { capability, isNative } from './native';
+
+export interface SharePlatform {
+  /** Hands the text to the system share sheet; resolves when the sheet is done. */
+  shareText(text: string): Promise<void>;
+}
+
+type WebNavigator = Pick<Navigator, 'share' | 'clipboard'>;
+
+export function webShare(nav: WebNavigator = navigator): SharePlatform {
+  return {
+    async shareText(text) {
+      if (typeof nav.share === 'function') {
+        await nav.share({ text });
+        return;
+      }
+      // Browsers without a share sheet (desktop Chromium) get the text on the clipboard instead.
+      await nav.clipboard.writeText(text);
+    },
+  };
+}
+
+export function nativeShare(): SharePlatform {
+  return {
+    async shareText(text) {
+      await Share.share({ text });
+    },
+  };
+}
+
+export const share = capability<SharePlatform>('share', () => (isNative() ? nativeShare() : webShare()));

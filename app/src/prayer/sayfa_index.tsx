@@ -1,0 +1,392 @@
+import { IonIcon } from '@ionic/react';
+import {
+  alarm,
+  arrowForward,
+  compass,
+  documentText,
+  home,
+  hourglassOutline,
+  mic,
+  play,
+  playCircle,
+  repeat,
+  send,
+  settingsSharp,
+  shareSocial,
+  thumbsUp,
+  time,
+  document as documentIcon,
+  handRight,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStore } from 'zustand';
+import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
+import { config } from '../config';
+import { push } from '../core/navigator';
+import { useBannerSwitch, useBatteryFlag } from '../core/remote_config';
+import { useIsTop } from '../core/StackHost';
+import { launchURL } from '../core/url_yonlendir';
+import { share } from '../platform/share';
+import { sayfa_saat } from './sayfa_saat';
+import {
+  alt_alan,
+  ayetMetni,
+  hadisMetni,
+  kaydirma,
+  sayfa_kur,
+  sayfaIndex,
+  uygulama_guncelle,
+  yorum_yap,
+  type SayfaIndex,
+} from './sayfa_index_store';
+import './sayfa_index.css';
+
+const SayfaSaat = sayfa_saat;
+const Banner = sayfa_anchored_adaptive;
+
+const p2 = (n: number) => String(n).padStart(2, '0');
+export const saatMetni = (d: Date) => `${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}`;
+
+function useIndex<T>(pick: (s: SayfaIndex) => T): T {
+  return useStore(sayfaIndex, pick);
+}
+
+/** The live "HH:mm:ss" clock: the only part of the top bar that redraws every second. */
+function CanliSaat() {
+  const isTop = useIsTop();
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    if (!isTop) return;
+    setNow(new Date());
+    let timer: ReturnType<typeof setTimeout>;
+    const next = () => {
+      timer = setTimeout(() => {
+        setNow(new Date());
+        next();
+      }, 1000 - (Date.now() % 1000) + 5);
+    };
+    next();
+    return () => clearTimeout(timer);
+  }, [isTop]);
+  return (
+    <div className="index-saat-cerceve">
+      <div className="index-saat" data-testid="canli-saat">
+        {saatMetni(now)}
+      </div>
+    </div>
+  );
+}
+
+function UstBar() {
+  const yorum = useIndex((s) => s.yorum);
+  return (
+    <header className="index-ust-bar">
+      <CanliSaat />
+      <div className="index-logo">
+        <img src="assets/images/logo_ust.jpg" alt="Sefaro" />
+      </div>
+      <div className="index-eylemler">
+        {yorum === '0' && (
+          <button type="button" className="index-ikon-buton" aria-label="Uygulamayı değerlendir" onClick={yorum_yap}>
+            <IonIcon icon={thumbsUp} />
+          </button>
+        )}
+        <button
+          type="button"
+          className="index-ikon-buton"
+          aria-label="Ayarlar"
+          onClick={() => push('sayfa_ayarlar_menu', '0')}
+        >
+          <IonIcon icon={settingsSharp} />
+        </button>
+      </div>
+    </header>
+  );
+}
+
+function GuncellemeKarti() {
+  const yayinlandi = useIndex((s) => s.uygulama_guncelle);
+  if (yayinlandi !== '1') return null;
+  return (
+    <div className="index-guncelleme" data-testid="guncelleme-karti">
+      <IonIcon icon={repeat} className="index-guncelleme-ikon" />
+      <div className="index-guncelleme-govde">
+        <div className="index-guncelleme-baslik">Güncelleme Yayınlandı..!</div>
+        <div className="index-guncelleme-metin">
+          {'Sayın Kullanıcımız, Kullanıdığınız Uygulamanın Yeni Sürümü Yayınlandı.\nLütfen Aşağıdaki Butona Tıklayarak Marketten Güncelleme Yapınız..!'}
+        </div>
+        <button type="button" className="index-guncelleme-buton" onClick={uygulama_guncelle}>
+          <IonIcon icon={handRight} />
+          {' Uygulama Güncelle '}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface Izgara {
+  etiket: string;
+  resim: string;
+  boyut: number;
+  ekran: string;
+}
+
+export const IZGARA: readonly Izgara[] = [
+  { etiket: "Kur'an Radyo", resim: 'assets/icon/i_kuran_radyo2.png', boyut: 70, ekran: 'radio_index' },
+  { etiket: "Kur'an-ı Kerim", resim: 'assets/icon/i_kuran.png', boyut: 70, ekran: 'sayfa_kuran' },
+  { etiket: 'Kıble', resim: 'assets/icon/i_kible.png', boyut: 40, ekran: 'sayfa_kible' },
+  { etiket: 'En Yakın Camii', resim: 'assets/icon/i_en_camii.png', boyut: 70, ekran: 'sayfa_sumatik_noktalari' },
+  { etiket: 'İmsakiye', resim: 'assets/icon/i_imsakiye.png', boyut: 70, ekran: 'sayfa_imsakiye' },
+  { etiket: 'Hadisler', resim: 'assets/icon/i_hadis.png', boyut: 70, ekran: 'sayfa_hadis_kategori' },
+  { etiket: 'Dini Günler', resim: 'assets/icon/i_dini_gunler.png', boyut: 70, ekran: 'sayfa_dini_gunler' },
+  { etiket: 'Zikir', resim: 'assets/images/i_zikir.png', boyut: 70, ekran: 'sayfa_zikir' },
+];
+
+function OzellikIzgarasi() {
+  return (
+    <div className="index-izgara" role="list" aria-label="Özellikler">
+      {IZGARA.map((g) => (
+        <div key={g.etiket} className="index-izgara-hucre" role="listitem">
+          <button type="button" className="index-izgara-buton" onClick={() => push(g.ekran)} aria-label={g.etiket}>
+            <img src={g.resim} width={g.boyut} height={g.boyut} alt="" />
+          </button>
+          <span className="index-izgara-etiket">{g.etiket}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const Ayrac = () => <hr className="index-ayrac" />;
+
+function paylas(text: string): void {
+  share
+    .get()
+    .shareText(text)
+    .catch((e: unknown) => console.debug('paylaş', e));
+}
+
+function GunlukKutu({ baslik, metin, testId }: { baslik: string; metin: string; testId: string }) {
+  return (
+    <div className="index-gunluk" data-testid={testId}>
+      <div className="index-gunluk-govde">
+        <div className="index-gunluk-baslik">{baslik}</div>
+        <div className="index-gunluk-metin">{metin}</div>
+      </div>
+      <button type="button" className="index-paylas" aria-label={`${baslik} paylaş`} onClick={() => paylas(metin)}>
+        <IonIcon icon={shareSocial} />
+      </button>
+    </div>
+  );
+}
+
+function GunlukAyet() {
+  return <GunlukKutu baslik="Günlük Ayet" metin={useIndex(ayetMetni)} testId="gunluk-ayet" />;
+}
+function GunlukHadis() {
+  return <GunlukKutu baslik="Günlük Hadis" metin={useIndex(hadisMetni)} testId="gunluk-hadis" />;
+}
+function GunlukDua() {
+  return <GunlukKutu baslik="Günlük Dua" metin={useIndex((s) => s.pray)} testId="gunluk-dua" />;
+}
+
+function TumunuGoster({ ekran, renk }: { ekran: string; renk: string }) {
+  return (
+    <button type="button" className={`index-tumu index-tumu-${renk}`} onClick={() => push(ekran)}>
+      Tümünü Göster <IonIcon icon={arrowForward} />
+    </button>
+  );
+}
+
+function TarihteBugun() {
+  const yuklendi = useIndex((s) => s.tarih_yuklendi);
+  const gun = useIndex((s) => s.tarih_gun);
+  const ay = useIndex((s) => s.tarih_ay);
+  const yil = useIndex((s) => s.tarih_yil);
+  const metin = useIndex((s) => s.tarih_metin);
+  if (yuklendi !== 1) return <Ayrac />;
+  return (
+    <div className="index-tarih" data-testid="tarihte-bugun">
+      <IonIcon icon={hourglassOutline} className="index-tarih-ikon" />
+      <div className="index-kart-govde">
+        <div className="index-tarih-baslik">{`Tarihte Bugün ${gun}.${ay}.${yil}`}</div>
+        <div className="index-tarih-metin">{metin}</div>
+        <TumunuGoster ekran="sayfa_tarihte_bugun" renk="turuncu" />
+      </div>
+    </div>
+  );
+}
+
+function HutbeBaglantisi({ adres, ikon, children }: { adres: string; ikon: string; children: ReactNode }) {
+  return (
+    <button type="button" className="index-hutbe-baglanti" onClick={() => launchURL(adres)}>
+      {children} <IonIcon icon={ikon} />
+    </button>
+  );
+}
+
+function CumaHutbesi() {
+  const tarih = useIndex((s) => s.hutbe_tarih);
+  const baslik = useIndex((s) => s.hutbe_baslik);
+  const pdf = useIndex((s) => s.hutbe_pdf);
+  const word = useIndex((s) => s.hutbe_word);
+  const mp3 = useIndex((s) => s.hutbe_mp3);
+  return (
+    <div className="index-hutbe" data-testid="cuma-hutbesi">
+      <IonIcon icon={mic} className="index-hutbe-ikon" />
+      <div className="index-kart-govde">
+        <div className="index-hutbe-baslik">{`Cuma Hutbesi ${tarih}`}</div>
+        <div className="index-hutbe-konu">{baslik}</div>
+        <div className="index-hutbe-baglantilar">
+          <HutbeBaglantisi adres={pdf} ikon={documentText}>
+            Pdf İndir
+          </HutbeBaglantisi>
+          <HutbeBaglantisi adres={word} ikon={documentIcon}>
+            Word İndir
+          </HutbeBaglantisi>
+          <HutbeBaglantisi adres={mp3} ikon={playCircle}>
+            Sesli Hutbe
+          </HutbeBaglantisi>
+        </div>
+        <TumunuGoster ekran="sayfa_cuma_hutbesi" renk="yesil" />
+      </div>
+    </div>
+  );
+}
+
+/** The AI page gets the AI service setting and the question; a blank field opens it without a question. */
+function soruSor(): void {
+  const soru = sayfaIndex.getState().soru;
+  push('ChatCompletionPage', config().aiBaseUrl, soru.trim() ? soru : '0');
+}
+
+function YapayZeka() {
+  const soru = useIndex((s) => s.soru);
+  return (
+    <div className="index-yz" data-testid="yapay-zeka">
+      <div className="index-yz-baslik">Yapay Zeka</div>
+      <div className="index-yz-metin">Yapay Zekaya İstediğiniz  Soruları Sorabilirsiniz..</div>
+      <div className="index-yz-metin">Chat Gpt Alt Yapısını Kullanır..</div>
+      <form
+        className="index-yz-satir"
+        onSubmit={(e) => {
+          e.preventDefault();
+          soruSor();
+        }}
+      >
+        <input
+          className="index-yz-alan"
+          type="text"
+          enterKeyHint="send"
+          placeholder="Soru yazın..."
+          aria-label="Soru"
+          value={soru}
+          onChange={(e) => sayfaIndex.setState({ soru: e.target.value })}
+        />
+        <button type="submit" className="index-yz-gonder" aria-label="Gönder">
+          <IonIcon icon={send} />
+        </button>
+      </form>
+    </div>
+  );
+}
+
+interface AltSekme {
+  etiket: string;
+  ikon: string;
+  git: () => void;
+}
+
+export const ALT_BAR: readonly AltSekme[] = [
+  { etiket: 'Anasayfa', ikon: home, git: () => push('sayfa_index') },
+  { etiket: 'Ezan', ikon: time, git: () => push('sayfa_imsakiye') },
+  { etiket: 'Radyo', ikon: play, git: () => push('radio_index') },
+  { etiket: 'Pusula', ikon: compass, git: () => push('sayfa_kible') },
+  { etiket: 'Bildirim', ikon: alarm, git: () => push('sayfa_ayarlar_menu', '0') },
+];
+
+function AltBar({ gorunur }: { gorunur: boolean }) {
+  return (
+    <div className="index-alt-kutu" style={{ height: gorunur ? 51 : 0 }} data-testid="alt-bar" data-gorunur={gorunur}>
+      <nav className="index-alt-bar" aria-label="Alt menü" aria-hidden={!gorunur}>
+        {ALT_BAR.map((t) => (
+          <button key={t.etiket} type="button" className="index-alt-sekme" onClick={t.git} tabIndex={gorunur ? 0 : -1}>
+            <IonIcon icon={t.ikon} />
+            <span>{t.etiket}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
+
+/** The battery prompt's place: it shows here once its element is part of the build. */
+function PilIstemi() {
+  // BATTERY PROMPT: replace this marked spot with <BatteryOptimization /> from ../ads/BatteryOptimization.
+  return <div className="index-pil-yeri" data-testid="pil-istemi-yeri" />;
+}
+
+function ReklamVeyaIstem() {
+  const banner = useBannerSwitch();
+  const pil = useBatteryFlag();
+  const kaydirildi = useIndex((s) => s.kaydirildi);
+  const asagi = useIndex((s) => s.asagi_kaydiriliyor);
+  const alan = alt_alan(pil, kaydirildi, banner, asagi);
+  return (
+    <div className="index-alt-alan" data-testid="alt-alan" data-alan={alan}>
+      {alan === 'banner' && <Banner />}
+      {alan === 'pil' && <PilIstemi />}
+    </div>
+  );
+}
+
+/** The home screen. */
+export function sayfa_index() {
+  const [barGorunur, setBarGorunur] = useState(true);
+  const sonKonum = useRef(0);
+
+  useEffect(() => {
+    void sayfa_kur();
+  }, []);
+
+  const kaydir = (top: number) => {
+    const onceki = sonKonum.current;
+    sonKonum.current = top;
+    if (top > onceki) {
+      setBarGorunur(false);
+      kaydirma('asagi');
+    } else if (top < onceki) {
+      setBarGorunur(true);
+      kaydirma('yukari');
+    }
+  };
+
+  return (
+    <div className="sayfa-index" data-testid="sayfa_index">
+      <UstBar />
+      <div className="index-arka" style={{ backgroundImage: "url('assets/images/wallpaper3.png')" }}>
+        <div className="index-saat-alani">
+          <SayfaSaat />
+        </div>
+        <GuncellemeKarti />
+        <div className="index-liste" data-testid="index-liste" onScroll={(e) => kaydir(e.currentTarget.scrollTop)}>
+          <OzellikIzgarasi />
+          <Ayrac />
+          <GunlukAyet />
+          <GunlukHadis />
+          <GunlukDua />
+          <Ayrac />
+          <TarihteBugun />
+          <Ayrac />
+          <CumaHutbesi />
+          <Ayrac />
+          <YapayZeka />
+          <Ayrac />
+          <div style={{ height: 50 }} />
+        </div>
+      </div>
+      <AltBar gorunur={barGorunur} />
+      <ReklamVeyaIstem />
+    </div>
+  );
+}
