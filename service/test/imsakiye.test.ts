@@ -60,7 +60,7 @@ describe('prayer times', () => {
       tarih_yeni: '2025-03-02',
       imsak_yeni: vakitler(fatih, '2025-03-02')!.imsak,
       ...vakitler(fatih, '2025-03-01'),
-      zaman: '2025-03-01 12:00:00',
+      zaman: '2025-03-01 12:00',
       sonuc: '1',
     });
     for (const k of ['imsak', 'imsak_yeni', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi']) expect(r[k]).toMatch(/^\d{2}:\d{2}$/);
@@ -76,8 +76,8 @@ describe('prayer times', () => {
     const tokyo = await rows('Tokyo');
     const fatih = (await get(app, '/sefaro_api7/imsakiye_getir/c/2/506/9206')).body.Result[0]!;
     expect([ny.tarih, tokyo.tarih, fatih.tarih]).toEqual(['2025-03-01', '2025-03-02', '2025-03-02']);
-    expect(ny.zaman).toBe('2025-03-01 18:30:00');
-    expect(tokyo.zaman).toBe('2025-03-02 08:30:00');
+    expect(ny.zaman).toBe('2025-03-01 18:30');
+    expect(tokyo.zaman).toBe('2025-03-02 08:30');
     // Noon prayers fall near local noon in each zone (New York 12:1x, Tokyo 11:4x).
     for (const r of [ny, tokyo, fatih]) expect(Math.abs(minutes(r.ogle!) - 12 * 60)).toBeLessThan(90);
   });
@@ -91,6 +91,7 @@ describe('prayer times', () => {
     const second = await get(app, '/sefaro_api7/imsakiye_getir/c/2/506/9206');
     expect(computations() - before).toBe(2);
     expect(second.body.Result[0]!.imsak).toBe(first.body.Result[0]!.imsak);
+    expect([first.body.Result[0]!.zaman, second.body.Result[0]!.zaman]).toEqual(['2031-06-10 13:00', '2031-06-10 13:01']);
     // The next local day needs only its own new tomorrow.
     setNow('2031-06-10T22:00:00Z');
     const third = await get(app, '/sefaro_api7/imsakiye_getir/c/2/506/9206');

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { onPlacesReseeded } from '../db/seed.js';
 import type { ServiceContext } from '../context.js';
 import { IMSAKIYE_MEMBERS, imsakiyeSatiri, localDate, localTime } from '../domain/imsakiye.js';
 import { findIlceCached, listIl, listIlce, listUlke, placeId } from '../domain/yerler.js';
@@ -6,10 +7,20 @@ import { ok, refuse, row, send } from './envelope.js';
 
 export const DLIST_MEMBERS = ['id', 'aciklama', 'sonuc'] as const;
 
+/** An envelope already turned into text, with the same header as `send`. */
+function sendText(reply: FastifyReply, body: string) {
+  return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(body);
+}
+
 const dlistRow = (p: { id: number; aciklama: string }) => row(DLIST_MEMBERS, { id: String(p.id), aciklama: p.aciklama, sonuc: '1' });
 
 /** Place lists of the location pickers and the day's prayer times of a district. */
 export function yerlerRoutes(ctx: ServiceContext) {
+  // Each district's last answer, by the minute it was made for: every phone of a district polls
+  // at the start of the same minute, and all of them get the same text.
+  const answers = new Map<number, { minute: number; body: string }>();
+  onPlacesReseeded((db) => db === ctx.db && answers.clear());
+
   return async function (app: FastifyInstance) {
     app.get('/ulke_getir/0', async (_req, reply) => {
       const rows = await listUlke(ctx.db);
@@ -41,11 +52,17 @@ export function yerlerRoutes(ctx: ServiceContext) {
           return send(reply, refuse('Konum bulunamadı, lütfen ülke, şehir ve ilçenizi yeniden seçin.'));
         }
         const now = ctx.now();
+        const minute = Math.floor(now.getTime() / 60_000);
+        const last = answers.get(yer.ilce.id);
+        if (last?.minute === minute) return sendText(reply, last.body);
         const tz = yer.ilce.saat_dilimi;
         const tarih = localDate(tz, now);
         const satir = imsakiyeSatiri(yer.ilce, tarih);
         if (!satir) return send(reply, refuse('Bu konum için bugünün namaz vakitleri hesaplanamadı.'));
-        return send(reply, ok([row(IMSAKIYE_MEMBERS, { ...satir, zaman: `${tarih} ${localTime(tz, now)}` })], 'İmsakiye Bulundu'));
+        const zaman = `${tarih} ${localTime(tz, now).slice(0, 5)}`;
+        const body = JSON.stringify(ok([row(IMSAKIYE_MEMBERS, { ...satir, zaman })], 'İmsakiye Bulundu'));
+        answers.set(yer.ilce.id, { minute, body });
+        return sendText(reply, body);
       },
     );
   };
