@@ -131,7 +131,7 @@ describe('commands from the media session', () => {
     await radio.play();
     native.latest.emit({ processingState: 'ready' });
     await notification.press('stop');
-    expect(notification.state).toMatchObject({ playing: false });
+    expect(notification.state).toMatchObject({ playing: false, processingState: 'idle' });
     expect(native.liveCount).toBe(0);
     expect(radio.playing).toBe(false);
   });

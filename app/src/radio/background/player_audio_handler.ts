@@ -180,6 +180,8 @@ export class PlayerAudioHandler extends IdleAudioHandler {
       this.playing = false;
       this.broadcastState();
       this.latestEvent = { ...this.latestEvent, processingState: 'idle' };
+      // The session shows the stop too: the notification must not keep a released player as ready.
+      this.broadcastState();
     }
     // Released even when it already ended in idle (a stream that failed), so no element outlives its player.
     this.releaseNative();
