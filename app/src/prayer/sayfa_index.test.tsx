@@ -14,6 +14,7 @@ import { alt_alan, BASLANGIC, sayfaIndex } from './sayfa_index_store';
 // The clock and the banner have their own tests; here they only mark where they sit.
 vi.mock('./sayfa_saat', () => ({ sayfa_saat: () => <div data-testid="sayfa_saat" /> }));
 vi.mock('../ads/sayfa_anchored_adaptive', () => ({ sayfa_anchored_adaptive: () => <div data-testid="banner" /> }));
+vi.mock('../ads/BatteryOptimization', () => ({ BatteryOptimization: () => <div data-testid="pil-istemi" /> }));
 
 const SayfaIndex = sayfa_index;
 
@@ -280,8 +281,9 @@ describe('bottom bar and the advert-or-prompt slot', () => {
     setBannerSwitch('1');
     render(<SayfaIndex />);
     scrollTo(200);
-    expect(screen.getByTestId('alt-alan').dataset.alan).toBe('pil');
+    expect(screen.getByTestId('pil-istemi')).toBeTruthy();
     scrollTo(100);
+    expect(screen.queryByTestId('pil-istemi')).toBeNull();
     expect(screen.getByTestId('alt-alan').dataset.alan).toBe('yok');
     expect(screen.queryByTestId('banner')).toBeNull();
   });

@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { BatteryOptimization } from '../ads/BatteryOptimization';
 import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
 import { config } from '../config';
 import { push } from '../core/navigator';
@@ -320,12 +321,6 @@ function AltBar({ gorunur }: { gorunur: boolean }) {
   );
 }
 
-/** The battery prompt's place: it shows here once its element is part of the build. */
-function PilIstemi() {
-  // BATTERY PROMPT: replace this marked spot with <BatteryOptimization /> from ../ads/BatteryOptimization.
-  return <div className="index-pil-yeri" data-testid="pil-istemi-yeri" />;
-}
-
 function ReklamVeyaIstem() {
   const banner = useBannerSwitch();
   const pil = useBatteryFlag();
@@ -335,7 +330,7 @@ function ReklamVeyaIstem() {
   return (
     <div className="index-alt-alan" data-testid="alt-alan" data-alan={alan}>
       {alan === 'banner' && <Banner />}
-      {alan === 'pil' && <PilIstemi />}
+      {alan === 'pil' && <BatteryOptimization />}
     </div>
   );
 }
