@@ -79,7 +79,9 @@ async function main() {
     console.log(`loopback, ${connections} connections, ${seconds} s each`);
     console.log(line('bare route', bare));
     console.log(line('imsakiye_getir', imsakiye));
-    console.log(`ratio imsakiye_getir / bare: ${ratio.toFixed(2)} (target at least 0.50: ${ratio >= 0.5 ? 'met' : 'NOT met'})`);
+    console.log(
+      `ratio imsakiye_getir / bare: ${ratio.toFixed(2)} (target at least 0.50: ${ratio >= 0.5 ? 'met' : 'NOT met'})`,
+    );
     if (bare.non2xx || imsakiye.non2xx || bare.errors || imsakiye.errors) process.exitCode = 1;
   } finally {
     stop();

@@ -45,7 +45,11 @@ async function weatherServer(providerUrl: string) {
   await seedPlaces(app.ctx.db, { countries: ['TR'] });
   await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'dev-1' });
   const moveTo = async (ilce_id: string) =>
-    app.ctx.db.updateTable('cihaz').set({ ulke_id: '2', il_id: '506', ilce_id }).where('device_uuid', '=', 'dev-1').execute();
+    app.ctx.db
+      .updateTable('cihaz')
+      .set({ ulke_id: '2', il_id: '506', ilce_id })
+      .where('device_uuid', '=', 'dev-1')
+      .execute();
   await moveTo('9206');
   const ask = async (id = 'dev-1') => (await postForm(app, '/yonetim/hava_durumu/hava_durumu_getir', { id })).body;
   return { app, ask, moveTo, later: (min: number) => (now = new Date(now.getTime() + min * 60_000)) };
@@ -72,13 +76,19 @@ describe('hava_durumu_getir', () => {
     later(9);
     await ask();
     expect(p.queries).toHaveLength(1);
-    const kadikoy = await app.ctx.db.selectFrom('ilce').select('id').where('aciklama', '=', 'Kadıköy').executeTakeFirstOrThrow();
+    const kadikoy = await app.ctx.db
+      .selectFrom('ilce')
+      .select('id')
+      .where('aciklama', '=', 'Kadıköy')
+      .executeTakeFirstOrThrow();
     await moveTo(String(kadikoy.id));
     await ask();
     expect(p.queries).toHaveLength(2);
     await moveTo('9206');
     later(2);
-    p.answer({ body: current({ temperature_2m: -3.6, relative_humidity_2m: 90, precipitation: 1.25, cloud_cover: 100 }) });
+    p.answer({
+      body: current({ temperature_2m: -3.6, relative_humidity_2m: 90, precipitation: 1.25, cloud_cover: 100 }),
+    });
     expect((await ask()).Result[0]).toMatchObject({ tmp: '-4°C', yagis: '1,3 mm', nem: '%90' });
     expect(p.queries).toHaveLength(3);
   });

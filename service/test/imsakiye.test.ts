@@ -25,7 +25,11 @@ async function serverAt(iso: string) {
 }
 
 async function pathOf(app: FastifyInstance, city: string) {
-  const r = await app.ctx.db.selectFrom('ilce').select(['id', 'il_id', 'ulke_id']).where('aciklama', '=', city).executeTakeFirstOrThrow();
+  const r = await app.ctx.db
+    .selectFrom('ilce')
+    .select(['id', 'il_id', 'ulke_id'])
+    .where('aciklama', '=', city)
+    .executeTakeFirstOrThrow();
   return `${r.ulke_id}/${r.il_id}/${r.id}`;
 }
 
@@ -35,10 +39,20 @@ describe('prayer times', () => {
   it('match the published İstanbul timetable of 1 March 2025 within a minute', async () => {
     const { app } = await serverAt('2025-03-01T09:00:00Z');
     const fatih = (await findIlce(app.ctx.db, '9206'))!.ilce;
-    const published = { imsak: '06:07', gunes: '07:32', ogle: '13:21', ikindi: '16:28', aksam: '19:01', yatsi: '20:20' };
+    const published = {
+      imsak: '06:07',
+      gunes: '07:32',
+      ogle: '13:21',
+      ikindi: '16:28',
+      aksam: '19:01',
+      yatsi: '20:20',
+    };
     const got = vakitler(fatih, '2025-03-01')!;
     for (const [k, v] of Object.entries(published)) {
-      expect(Math.abs(minutes(got[k as keyof typeof got]) - minutes(v)), `${k} ${got[k as keyof typeof got]} vs ${v}`).toBeLessThanOrEqual(1);
+      expect(
+        Math.abs(minutes(got[k as keyof typeof got]) - minutes(v)),
+        `${k} ${got[k as keyof typeof got]} vs ${v}`,
+      ).toBeLessThanOrEqual(1);
     }
   });
 
@@ -50,7 +64,19 @@ describe('prayer times', () => {
     expect(body.Result).toHaveLength(1);
     const r = body.Result[0]!;
     expect(Object.keys(r)).toEqual([
-      'id', 'ilce_id', 'tarih', 'imsak', 'tarih_yeni', 'imsak_yeni', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi', 'zaman', 'sonuc',
+      'id',
+      'ilce_id',
+      'tarih',
+      'imsak',
+      'tarih_yeni',
+      'imsak_yeni',
+      'gunes',
+      'ogle',
+      'ikindi',
+      'aksam',
+      'yatsi',
+      'zaman',
+      'sonuc',
     ]);
     const fatih = (await findIlce(app.ctx.db, '9206'))!.ilce;
     expect(r).toMatchObject({
@@ -63,7 +89,8 @@ describe('prayer times', () => {
       zaman: '2025-03-01 12:00',
       sonuc: '1',
     });
-    for (const k of ['imsak', 'imsak_yeni', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi']) expect(r[k]).toMatch(/^\d{2}:\d{2}$/);
+    for (const k of ['imsak', 'imsak_yeni', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'])
+      expect(r[k]).toMatch(/^\d{2}:\d{2}$/);
     const order = ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'].map((k) => minutes(r[k]!));
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
@@ -71,7 +98,8 @@ describe('prayer times', () => {
   it('uses each district’s own zone and local date', async () => {
     // 23:30 UTC: already 2 March in İstanbul and Tokyo, still 1 March in New York.
     const { app } = await serverAt('2025-03-01T23:30:00Z');
-    const rows = async (city: string) => (await get(app, `/sefaro_api7/imsakiye_getir/c/${await pathOf(app, city)}`)).body.Result[0]!;
+    const rows = async (city: string) =>
+      (await get(app, `/sefaro_api7/imsakiye_getir/c/${await pathOf(app, city)}`)).body.Result[0]!;
     const ny = await rows('New York City');
     const tokyo = await rows('Tokyo');
     const fatih = (await get(app, '/sefaro_api7/imsakiye_getir/c/2/506/9206')).body.Result[0]!;
@@ -91,7 +119,10 @@ describe('prayer times', () => {
     const second = await get(app, '/sefaro_api7/imsakiye_getir/c/2/506/9206');
     expect(computations() - before).toBe(2);
     expect(second.body.Result[0]!.imsak).toBe(first.body.Result[0]!.imsak);
-    expect([first.body.Result[0]!.zaman, second.body.Result[0]!.zaman]).toEqual(['2031-06-10 13:00', '2031-06-10 13:01']);
+    expect([first.body.Result[0]!.zaman, second.body.Result[0]!.zaman]).toEqual([
+      '2031-06-10 13:00',
+      '2031-06-10 13:01',
+    ]);
     // The next local day needs only its own new tomorrow.
     setNow('2031-06-10T22:00:00Z');
     const third = await get(app, '/sefaro_api7/imsakiye_getir/c/2/506/9206');

@@ -57,7 +57,12 @@ describe('place data', () => {
     expect(yer?.ulke.aciklama).toBe('Türkiye');
     expect(yer?.il.aciklama).toBe('İstanbul');
     expect(yer?.ilce.aciklama).toBe('Fatih');
-    const berlin = await db.selectFrom('ilce').innerJoin('il', 'il.id', 'ilce.il_id').select(['ilce.id', 'il.id as il_id', 'ilce.ulke_id']).where('il.aciklama', '=', 'Berlin').executeTakeFirstOrThrow();
+    const berlin = await db
+      .selectFrom('ilce')
+      .innerJoin('il', 'il.id', 'ilce.il_id')
+      .select(['ilce.id', 'il.id as il_id', 'ilce.ulke_id'])
+      .where('il.aciklama', '=', 'Berlin')
+      .executeTakeFirstOrThrow();
     for (const [u, i, d] of [
       ['2', '506', '0'],
       ['0', '0', '9206'],

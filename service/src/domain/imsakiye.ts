@@ -3,8 +3,19 @@ import type { Ilce } from './yerler.js';
 
 /** The members of a prayer-times row, in the order the app declares them. */
 export const IMSAKIYE_MEMBERS = [
-  'id', 'ilce_id', 'tarih', 'imsak', 'tarih_yeni', 'imsak_yeni', 'gunes', 'ogle', 'ikindi',
-  'aksam', 'yatsi', 'zaman', 'sonuc',
+  'id',
+  'ilce_id',
+  'tarih',
+  'imsak',
+  'tarih_yeni',
+  'imsak_yeni',
+  'gunes',
+  'ogle',
+  'ikindi',
+  'aksam',
+  'yatsi',
+  'zaman',
+  'sonuc',
 ] as const;
 
 /** One day's six times, "HH:mm" in the district's own time zone. */

@@ -108,7 +108,9 @@ const byName = (a: { aciklama: string }, b: { aciklama: string }) => collator.co
 /** Every country, Türkiye first, then by Turkish collation. */
 export async function listUlke(db: Kysely<Database>): Promise<Ulke[]> {
   const rows = await db.selectFrom('ulke').selectAll().execute();
-  return rows.map((r) => ({ ...r, id: Number(r.id) })).sort((a, b) => (a.iso2 === 'TR' ? -1 : b.iso2 === 'TR' ? 1 : byName(a, b)));
+  return rows
+    .map((r) => ({ ...r, id: Number(r.id) }))
+    .sort((a, b) => (a.iso2 === 'TR' ? -1 : b.iso2 === 'TR' ? 1 : byName(a, b)));
 }
 
 /** The provinces of a country by Turkish collation; undefined when the country is unknown. */
@@ -128,7 +130,5 @@ export async function listIlce(db: Kysely<Database>, il_id: string): Promise<Ilc
   const i = await db.selectFrom('il').select('id').where('id', '=', id).executeTakeFirst();
   if (!i) return undefined;
   const rows = await db.selectFrom('ilce').selectAll().where('il_id', '=', id).execute();
-  return rows
-    .map((r) => ({ ...r, id: Number(r.id), il_id: Number(r.il_id), ulke_id: Number(r.ulke_id) }))
-    .sort(byName);
+  return rows.map((r) => ({ ...r, id: Number(r.id), il_id: Number(r.il_id), ulke_id: Number(r.ulke_id) })).sort(byName);
 }

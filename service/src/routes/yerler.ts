@@ -12,7 +12,8 @@ function sendText(reply: FastifyReply, body: string) {
   return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(body);
 }
 
-const dlistRow = (p: { id: number; aciklama: string }) => row(DLIST_MEMBERS, { id: String(p.id), aciklama: p.aciklama, sonuc: '1' });
+const dlistRow = (p: { id: number; aciklama: string }) =>
+  row(DLIST_MEMBERS, { id: String(p.id), aciklama: p.aciklama, sonuc: '1' });
 
 /** Place lists of the location pickers and the day's prayer times of a district. */
 export function yerlerRoutes(ctx: ServiceContext) {
