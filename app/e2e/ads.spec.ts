@@ -29,6 +29,11 @@ test('a new device answers the consent form once; the house banner spans the scr
 }) => {
   const posts = recordPosts(page);
   await openCountryPicker(page);
+  // A first launch asks for the ad switches before registration has stored the device id; the first
+  // back navigation asks again with it.
+  await top(page, 'sayfa_ayarlar_ulke').getByRole('button', { name: 'Geri' }).click();
+  await expect(top(page, 'sayfa_ayarlar')).toBeVisible();
+  await top(page, 'sayfa_ayarlar').getByRole('button', { name: 'Başla' }).click();
 
   // The first banner element on a new device runs the consent step.
   const consent = page.getByRole('dialog', { name: 'Gizlilik Tercihiniz' });
@@ -57,7 +62,8 @@ test('a new device answers the consent form once; the house banner spans the scr
   expect(box?.height).toBe(64);
   await page.screenshot({ path: test.info().outputPath('house-banner.png') });
 
-  await banner.getByRole('link', { name: 'Reklam' }).click();
+  // Without a configured link the creative is a button; either way the click counts.
+  await banner.getByRole('button', { name: 'Reklam', exact: true }).click();
   await expect(page.getByTestId('house-banner')).toHaveCount(0);
   await expect.poll(() => posts.filter((p) => p.url === '/sefaro_api7/reklam_guncelle').map((p) => p.form)).toEqual([
     { device_uuid: uuid, reklam_adi: 'banner_reklam' },

@@ -80,6 +80,18 @@ describe('web banner (house ad)', () => {
     expect(screen.queryByTestId('house-banner')).toBeNull();
   });
 
+  it('a creative without a link is a button that still reports the click', async () => {
+    answer = () => ({ status: 200, body: envelope([creative({ baglanti: '0' })]) });
+    const h = bannerHandlers();
+    const ad = ads.createBanner('unit', { width: 412, height: 64 }, {}, h);
+    ads.loadBanner(ad);
+    await until(() => h.onLoaded.mock.calls.length === 1);
+    render(<>{ads.drawBanner(ad)}</>);
+    expect(screen.queryByRole('link')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Reklam' }));
+    expect(h.onClicked).toHaveBeenCalledWith(ad);
+  });
+
   it.each([
     ['another status', () => ({ status: 500, body: envelope([]) })],
     ['a refusal', () => ({ status: 200, body: envelope([], false, 'Reklam yok') })],

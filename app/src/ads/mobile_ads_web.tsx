@@ -84,16 +84,22 @@ function HouseBanner({ ad }: { ad: WebBanner }) {
   const c = ad.creative;
   return (
     <div className="house-banner" style={{ width: ad.size.width, height: ad.size.height }} data-testid="house-banner">
-      <a
-        className="house-banner-link"
-        href={c.link || undefined}
-        target="_blank"
-        rel="noopener noreferrer"
-        onClick={() => ad.handlers.onClicked(ad)}
-        aria-label="Reklam"
-      >
-        <img src={c.picture} alt="Reklam" draggable={false} />
-      </a>
+      {c.link ? (
+        <a
+          className="house-banner-link"
+          href={c.link}
+          target="_blank"
+          rel="noopener noreferrer"
+          onClick={() => ad.handlers.onClicked(ad)}
+          aria-label="Reklam"
+        >
+          <img src={c.picture} alt="" draggable={false} />
+        </a>
+      ) : (
+        <button type="button" className="house-banner-link" onClick={() => ad.handlers.onClicked(ad)} aria-label="Reklam">
+          <img src={c.picture} alt="" draggable={false} />
+        </button>
+      )}
       <span className="house-ad-badge" aria-hidden="true">
         Reklam
       </span>
