@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedPlaces } from '../src/db/seed.js';
-import { openMeteoProvider } from '../src/domain/hava_durumu.js';
+import { checkProviderUrl, openMeteoProvider } from '../src/domain/hava_durumu.js';
 import { HAVA_DURUMU_MEMBERS } from '../src/routes/yonetim.js';
 import { postForm, testServer } from './helper.js';
 
@@ -138,4 +138,11 @@ describe('hava_durumu_getir', () => {
     expect((await ask()).Result[0]!.tmp).toBe('12°C');
     expect(Number(p.queries[0]!.get('latitude'))).toBeCloseTo(41.017, 2);
   });
+
+  it.each([['not a url'], ['ftp://weather.example'], ['file:///etc/passwd']])(
+    'rejects the provider setting %s at boot',
+    (url) => {
+      expect(() => checkProviderUrl(url)).toThrow(/WEATHER_PROVIDER_URL/);
+    },
+  );
 });

@@ -56,6 +56,30 @@ describe('prayer times', () => {
     }
   });
 
+  it('gives no times where the day has none in order (polar night)', () => {
+    const longyearbyen = { id: 1, enlem: 78.22, boylam: 15.65, saat_dilimi: 'Arctic/Longyearbyen' };
+    expect(vakitler(longyearbyen, '2025-12-21')).toBeUndefined();
+    expect(vakitler(longyearbyen, '2025-03-21')).toMatchObject({ ogle: expect.stringMatching(/^1[23]:/) });
+  });
+
+  it('refuses a day without times with its own message', async () => {
+    const { app } = await serverAt('2025-12-21T12:00:00Z');
+    await app.ctx.db
+      .insertInto('ilce')
+      .values({
+        id: 77,
+        il_id: 506,
+        ulke_id: 2,
+        aciklama: 'Kutup',
+        enlem: 78.22,
+        boylam: 15.65,
+        saat_dilimi: 'Arctic/Longyearbyen',
+      })
+      .execute();
+    const { body } = await get(app, '/sefaro_api7/imsakiye_getir/c/2/506/77');
+    expect(body).toEqual({ Success: false, Message: expect.stringMatching(/hesaplanamadı/), Result: [] });
+  });
+
   it('answers today’s row with its members in order and the next day’s imsak', async () => {
     const { app } = await serverAt('2025-03-01T09:00:00Z');
     const { status, body } = await get(app, '/sefaro_api7/imsakiye_getir/cihaz-1/2/506/9206');

@@ -110,8 +110,11 @@ function compute(yer: VakitYeri, tarih: string): Vakitler | undefined {
   // adhan reads the day from the date's own calendar fields, whatever the process zone.
   const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   const t = new PrayerTimes(coords, day, params(coords));
-  const hm = (d: Date) => (Number.isNaN(d.getTime()) ? undefined : localTime(yer.saat_dilimi, d).slice(0, 5));
-  const out = {
+  const instants = [t.fajr, t.sunrise, t.dhuhr, t.asr, t.maghrib, t.isha].map((d) => d.getTime());
+  // Near the poles the stand-in day can leave the times out of order; no timetable is better than that.
+  if (instants.some((v, i) => Number.isNaN(v) || (i > 0 && v <= instants[i - 1]!))) return undefined;
+  const hm = (d: Date) => localTime(yer.saat_dilimi, d).slice(0, 5);
+  const out: Vakitler = {
     imsak: hm(t.fajr),
     gunes: hm(t.sunrise),
     ogle: hm(t.dhuhr),
@@ -119,7 +122,7 @@ function compute(yer: VakitYeri, tarih: string): Vakitler | undefined {
     aksam: hm(t.maghrib),
     yatsi: hm(t.isha),
   };
-  return Object.values(out).every((v) => v !== undefined) ? (out as Vakitler) : undefined;
+  return out;
 }
 
 /**
