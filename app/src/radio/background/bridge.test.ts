@@ -134,6 +134,12 @@ describe('commands from the media session', () => {
     expect(notification.state).toMatchObject({ playing: false, processingState: 'idle' });
     expect(native.liveCount).toBe(0);
     expect(radio.playing).toBe(false);
+
+    // The engine still holds its player; playing again brings a native player back with the station.
+    await radio.play();
+    expect(native.created).toHaveLength(2);
+    expect(native.latest.calls.map((c) => c[0])).toEqual(['load', 'play']);
+    expect(radio.playing).toBe(true);
   });
 
   it('a play the native player refuses reports playing false instead of a pause button', async () => {

@@ -30,7 +30,7 @@ const shuffleToEngine: Record<SessionShuffleMode, ShuffleMode> = { none: 'none',
  */
 export class PlayerAudioHandler extends IdleAudioHandler {
   /** Resolves with the native player once the native layer has created it. */
-  readonly nativePlayer: Promise<PlatformPlayer>;
+  nativePlayer: Promise<PlatformPlayer>;
   private native?: PlatformPlayer;
   private nativeReleased = false;
   latestEvent: PlaybackEvent = idleEvent();
@@ -47,11 +47,30 @@ export class PlayerAudioHandler extends IdleAudioHandler {
     private readonly nativeLayer: AudioPlatform,
   ) {
     super();
-    this.nativePlayer = nativeLayer.createPlayer(playerId, { audioEffects: [] });
-    this.nativePlayer.then(
+    this.nativePlayer = this.createNative();
+  }
+
+  private createNative(): Promise<PlatformPlayer> {
+    const creating = this.nativeLayer.createPlayer(this.playerId, { audioEffects: [] });
+    creating.then(
       (player) => this.attach(player),
-      (e) => console.debug(`audio bridge: the native player ${playerId} was not created`, e),
+      (e) => console.debug(`audio bridge: the native player ${this.playerId} was not created`, e),
     );
+    return creating;
+  }
+
+  /**
+   * The native player for play and load. After a stop from the notification the engine still holds this
+   * handler's player, so a later play creates the native player again and reloads the kept source.
+   */
+  private async liveNative(): Promise<PlatformPlayer> {
+    if (!this.nativeReleased) return this.nativePlayer;
+    const player = await this.createAfterStop();
+    if (this.source) {
+      const index = this.latestEvent.currentIndex ?? 0;
+      void player.load(this.source, 0, index).catch((e) => console.debug('audio bridge: reload after stop failed', e));
+    }
+    return player;
   }
 
   private attach(player: PlatformPlayer) {
@@ -157,7 +176,7 @@ export class PlayerAudioHandler extends IdleAudioHandler {
     this.playing = true;
     this.broadcastState();
     try {
-      await (await this.nativePlayer).play();
+      await (await this.liveNative()).play();
     } catch (e) {
       // A stream that cannot play must not leave the notification showing pause.
       this.playing = false;
@@ -256,8 +275,15 @@ export class PlayerAudioHandler extends IdleAudioHandler {
     const queue = queueOf(source);
     this.source = source;
     this.queue.next(queue);
-    const player = await this.nativePlayer;
+    const player = await (this.nativeReleased ? this.createAfterStop() : this.nativePlayer);
     return player.load(source, initialPosition, initialIndex);
+  }
+
+  private createAfterStop(): Promise<PlatformPlayer> {
+    this.nativeReleased = false;
+    this.native = undefined;
+    this.nativePlayer = this.createNative();
+    return this.nativePlayer;
   }
 
   async customSetVolume(volume: number): Promise<void> {
