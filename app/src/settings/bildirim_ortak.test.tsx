@@ -1,7 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ayarlar, oneri, type ayarlar_result } from './ayarlar';
-import { AYARLAR_BASLANGIC, BildirimSatirlari, bildirimDurumu, bildirim_alanlari, satirdan_doldur } from './bildirim_ortak';
+import {
+  AYARLAR_BASLANGIC,
+  BildirimSatirlari,
+  bildirimDurumu,
+  bildirim_alanlari,
+  satirdan_doldur,
+} from './bildirim_ortak';
 
 describe('reminder rows', () => {
   it('shows the nine labels in order with their units, and edits the page state', () => {
@@ -9,11 +15,19 @@ describe('reminder rows', () => {
     render(<BildirimSatirlari store={store} />);
     const rows = screen.getAllByTestId(/^bildirim-/);
     expect(rows.map((r) => r.querySelector('.bildirim-etiket')!.textContent)).toEqual([
-      'İmsak Bildirimi', 'Güneş Bildirimi', 'Öğle Bildirimi', 'İkindi Bildirimi', 'Akşam Bildirimi',
-      'Yatsı Bildirimi', 'Ayet Bildirimi', 'Hadis Bildirimi', 'Dua Bildirimi',
+      'İmsak Bildirimi',
+      'Güneş Bildirimi',
+      'Öğle Bildirimi',
+      'İkindi Bildirimi',
+      'Akşam Bildirimi',
+      'Yatsı Bildirimi',
+      'Ayet Bildirimi',
+      'Hadis Bildirimi',
+      'Dua Bildirimi',
     ]);
     expect(rows.map((r) => r.querySelector('.bildirim-birim')!.textContent)).toEqual([
-      ...Array(6).fill(' dk.'), ...Array(3).fill(' :00'),
+      ...Array(6).fill(' dk.'),
+      ...Array(3).fill(' :00'),
     ]);
     expect(screen.getByRole('heading').textContent).toBe('Saat Başı Günlük Ayet Bildirim Ayarları  ');
 
@@ -46,11 +60,24 @@ describe('bildirim_alanlari', () => {
     const d = { ...AYARLAR_BASLANGIC, aksam: true, txt_ogle_kalan_dakika: '', txt_hadis_saat: '', txt_dua_saat: '5' };
     expect(bildirim_alanlari(d, 'dev-1')).toEqual([
       ['device_uuid', 'dev-1'],
-      ['imsak', '0'], ['gunes', '0'], ['ogle', '0'], ['ikindi', '0'], ['aksam', '1'], ['yatsi', '0'],
-      ['imsak_kalan_dakika', '20'], ['gunes_kalan_dakika', '20'], ['ogle_kalan_dakika', '20'],
-      ['ikindi_kalan_dakika', '20'], ['aksam_kalan_dakika', '20'], ['yatsi_kalan_dakika', '20'],
-      ['ayet', '0'], ['hadis', '0'], ['dua', '0'],
-      ['ayet_saat', '18'], ['hadis_saat', '18'], ['dua_saat', '5'],
+      ['imsak', '0'],
+      ['gunes', '0'],
+      ['ogle', '0'],
+      ['ikindi', '0'],
+      ['aksam', '1'],
+      ['yatsi', '0'],
+      ['imsak_kalan_dakika', '20'],
+      ['gunes_kalan_dakika', '20'],
+      ['ogle_kalan_dakika', '20'],
+      ['ikindi_kalan_dakika', '20'],
+      ['aksam_kalan_dakika', '20'],
+      ['yatsi_kalan_dakika', '20'],
+      ['ayet', '0'],
+      ['hadis', '0'],
+      ['dua', '0'],
+      ['ayet_saat', '18'],
+      ['hadis_saat', '18'],
+      ['dua_saat', '5'],
     ]);
   });
 });
@@ -78,7 +105,11 @@ describe('settings envelopes', () => {
   });
 
   it('oneri_list checks its rows and keeps none', () => {
-    expect(oneri.fromJson(env({ id: '3', aciklama: 'x', anything: 1 }))).toEqual({ success: true, message: 'm', result: [] });
+    expect(oneri.fromJson(env({ id: '3', aciklama: 'x', anything: 1 }))).toEqual({
+      success: true,
+      message: 'm',
+      result: [],
+    });
     expect(() => oneri.fromJson(env({ zaman: 12 }))).toThrow(/zaman/);
     expect(() => oneri.fromJson({ Success: true, Message: 'm', Result: {} })).toThrow();
   });

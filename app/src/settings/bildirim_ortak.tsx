@@ -49,7 +49,13 @@ export const AYARLAR_BASLANGIC: BildirimDurumu = Object.fromEntries(
 export function bildirim_alanlari(d: BildirimDurumu, device_uuid: string): Array<[string, string]> {
   const sw = (h: Hatirlatici): [string, string] => [h.anahtar, d[h.anahtar] ? '1' : '0'];
   const num = (h: Hatirlatici): [string, string] => [h.sayi, d[txtAdi(h)] === '' ? h.bos : d[txtAdi(h)]];
-  return [['device_uuid', device_uuid], ...VAKITLER.map(sw), ...VAKITLER.map(num), ...GUNLUKLER.map(sw), ...GUNLUKLER.map(num)];
+  return [
+    ['device_uuid', device_uuid],
+    ...VAKITLER.map(sw),
+    ...VAKITLER.map(num),
+    ...GUNLUKLER.map(sw),
+    ...GUNLUKLER.map(num),
+  ];
 }
 
 /**
@@ -87,10 +93,24 @@ export function SayiAlani({ value, onChange, label }: { value: string; onChange:
 }
 
 /** An on/off switch. */
-export function Anahtar({ checked, onChange, label }: { checked: boolean; onChange: (v: boolean) => void; label: string }) {
+export function Anahtar({
+  checked,
+  onChange,
+  label,
+}: {
+  checked: boolean;
+  onChange: (v: boolean) => void;
+  label: string;
+}) {
   return (
     <label className="anahtar">
-      <input type="checkbox" role="switch" aria-label={label} checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      <input
+        type="checkbox"
+        role="switch"
+        aria-label={label}
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+      />
       <span className="anahtar-ray" aria-hidden="true">
         <span className="anahtar-top" />
       </span>

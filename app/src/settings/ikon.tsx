@@ -4,7 +4,12 @@ import type { CSSProperties } from 'react';
  * An ionicons glyph drawn as a CSS mask, so it takes any colour and needs no web component.
  * `icon` is one of the data URLs exported by 'ionicons/icons'.
  */
-export function Ikon({ icon, size = 24, color = 'currentColor', className }: {
+export function Ikon({
+  icon,
+  size = 24,
+  color = 'currentColor',
+  className,
+}: {
   icon: string;
   size?: number;
   color?: string;

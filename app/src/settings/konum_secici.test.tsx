@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { envelope, fakeService, json, until, type Received } from '../../test/fake_service';
 import { installFakes } from '../../test/fakes/platform';
 import { setConfig } from '../config';
@@ -14,9 +14,6 @@ import { sayfa_ayarlar } from './sayfa_ayarlar';
 import { sayfa_ayarlar_il } from './sayfa_ayarlar_il';
 import { sayfa_ayarlar_ilce } from './sayfa_ayarlar_ilce';
 import { sayfa_ayarlar_ulke } from './sayfa_ayarlar_ulke';
-
-// The native analytics plugin is never used under test (the fakes stand in) and cannot load in node.
-vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: {} }));
 
 const screens: ScreenRegistry = {
   onceki: placeholder('onceki'),
@@ -49,7 +46,10 @@ async function open(screenName: string, gelen_id = '0') {
 }
 
 const top = () => document.querySelector('[data-top="true"]') as HTMLElement;
-const shownNames = () => within(top()).queryAllByTestId('secici-satir').map((b) => b.textContent!.slice(1));
+const shownNames = () =>
+  within(top())
+    .queryAllByTestId('secici-satir')
+    .map((b) => b.textContent!.slice(1));
 const search = (text: string) => fireEvent.change(within(top()).getByRole('searchbox'), { target: { value: text } });
 
 beforeEach(async () => {
@@ -123,7 +123,11 @@ describe('a picker page', () => {
     );
     search('');
     expect(shownNames()).toEqual(NAMES);
-    expect(within(top()).getAllByTestId('secici-satir').every((r) => r.classList.contains('kartli'))).toBe(true);
+    expect(
+      within(top())
+        .getAllByTestId('secici-satir')
+        .every((r) => r.classList.contains('kartli')),
+    ).toBe(true);
   });
 
   it('builds only the rows in view of a long list, and more as it scrolls', async () => {
@@ -198,17 +202,20 @@ describe('load outcomes', () => {
   it.each([
     ['0', 'sayfa_ayarlar_bildirim_giris', []],
     ['1', 'sayfa_ayarlar_bolge', ['1']],
-  ])('a province without districts (gelen_id %s): no list, no alert, ilce_id "0", straight on', async (gelen, next, args) => {
-    seciciDurumu('ilce').setState({ filteredUsers: places('Eski') });
-    answer = (_r, res) => json(res, envelope([{ id: '0', aciklama: '', sonuc: '0' }], true, 'İlçe yok'));
-    await open('sayfa_ayarlar_ilce', gelen);
-    await until(() => topEntry()?.screen === next);
-    expect(topEntry()!.args).toEqual(args);
-    expect(openAlerts()).toEqual([]);
-    expect(fakes.preferences.writes).toEqual([{ key: 'ilce_id', kind: 'text', value: '0' }]);
-    expect(seciciDurumu('ilce').getState().filteredUsers).toEqual([]);
-    expect(svc!.received[0].url).toBe('/sefaro_api7/ilce_getir/0/34');
-  });
+  ])(
+    'a province without districts (gelen_id %s): no list, no alert, ilce_id "0", straight on',
+    async (gelen, next, args) => {
+      seciciDurumu('ilce').setState({ filteredUsers: places('Eski') });
+      answer = (_r, res) => json(res, envelope([{ id: '0', aciklama: '', sonuc: '0' }], true, 'İlçe yok'));
+      await open('sayfa_ayarlar_ilce', gelen);
+      await until(() => topEntry()?.screen === next);
+      expect(topEntry()!.args).toEqual(args);
+      expect(openAlerts()).toEqual([]);
+      expect(fakes.preferences.writes).toEqual([{ key: 'ilce_id', kind: 'text', value: '0' }]);
+      expect(seciciDurumu('ilce').getState().filteredUsers).toEqual([]);
+      expect(svc!.received[0].url).toBe('/sefaro_api7/ilce_getir/0/34');
+    },
+  );
 
   it('a first visit whose load failed shows an empty list under the search field; back returns', async () => {
     setConfig({ serviceBaseUrl: 'http://127.0.0.1:9' });
@@ -229,7 +236,10 @@ describe('load outcomes', () => {
 
 describe('welcome page', () => {
   it('" Başla " opens the country picker with "0"; back returns to the page beneath', async () => {
-    resetStack([{ screen: 'onceki', args: [] }, { screen: 'sayfa_ayarlar', args: ['0'] }]);
+    resetStack([
+      { screen: 'onceki', args: [] },
+      { screen: 'sayfa_ayarlar', args: ['0'] },
+    ]);
     render(<StackHost screens={screens} />);
     expect(screen.getByText('İslam Yolculuğuna Hoş Geldiniz..')).toBeTruthy();
     expect(screen.getByText('Tarvinel')).toBeTruthy();

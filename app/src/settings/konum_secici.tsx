@@ -36,7 +36,13 @@ interface SeciciTanimi {
 }
 
 const TANIMLAR: Record<SeciciTuru, SeciciTanimi> = {
-  ulke: { pageId: 'sayfa_ayarlar_ulke', path: '/sefaro_api7/ulke_getir/0', hint: 'Ülke Ara..', idKey: 'ulke_id', nameKey: 'ulke' },
+  ulke: {
+    pageId: 'sayfa_ayarlar_ulke',
+    path: '/sefaro_api7/ulke_getir/0',
+    hint: 'Ülke Ara..',
+    idKey: 'ulke_id',
+    nameKey: 'ulke',
+  },
   il: {
     pageId: 'sayfa_ayarlar_il',
     path: '/sefaro_api7/il_getir/0/',

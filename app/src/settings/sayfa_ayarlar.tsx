@@ -42,7 +42,7 @@ export function LogoHalka({ yaricap }: { yaricap: number }) {
 }
 
 /** The welcome page of a device without a location; " Başla " starts the location chain. */
-export function sayfa_ayarlar(_props: ScreenProps) {
+function SayfaAyarlar(_props: ScreenProps) {
   useBackHandler(() => geri_don(PAGE_ID));
   useEffect(() => {
     // Opened for its side effect only: the store is ready for the chain that follows.
@@ -66,3 +66,5 @@ export function sayfa_ayarlar(_props: ScreenProps) {
     </div>
   );
 }
+
+export const sayfa_ayarlar = SayfaAyarlar;

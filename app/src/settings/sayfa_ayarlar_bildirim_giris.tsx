@@ -6,7 +6,13 @@ import { decodeJson, postForm } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { openPreferences } from '../platform/preferences';
 import { ayarlar, oneri } from './ayarlar';
-import { BildirimSatirlari, bildirimDurumu, bildirim_alanlari, klavyeyiKapat, type BildirimDurumu } from './bildirim_ortak';
+import {
+  BildirimSatirlari,
+  bildirimDurumu,
+  bildirim_alanlari,
+  klavyeyiKapat,
+  type BildirimDurumu,
+} from './bildirim_ortak';
 import { Ikon } from './ikon';
 import { HosgeldinKarti, LogoHalka } from './sayfa_ayarlar';
 import './ayarlar.css';
@@ -83,7 +89,7 @@ export async function bitir(): Promise<void> {
 }
 
 /** The last page of first-run setup: the reminder controls with their first-run defaults. */
-export function sayfa_ayarlar_bildirim_giris(_props: ScreenProps) {
+function SayfaAyarlarBildirimGiris(_props: ScreenProps) {
   useBackHandler(() => geri_don(PAGE_ID));
   return (
     <div className="ayarlar-sayfa" data-testid="sayfa_ayarlar_bildirim_giris" onPointerDown={klavyeyiKapat}>
@@ -105,3 +111,5 @@ export function sayfa_ayarlar_bildirim_giris(_props: ScreenProps) {
     </div>
   );
 }
+
+export const sayfa_ayarlar_bildirim_giris = SayfaAyarlarBildirimGiris;

@@ -12,11 +12,30 @@ import { findDevice, type RegistrationExtras } from './sefaro_api7.js';
 
 /** The settings row, in the order the app reads it; also decodes as the generic update answer. */
 export const AYARLAR_MEMBERS = [
-  'ulke_id', 'ulke', 'il_id', 'il', 'ilce_id', 'ilce',
-  'imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi',
-  'imsak_kalan_dakika', 'gunes_kalan_dakika', 'ogle_kalan_dakika', 'ikindi_kalan_dakika', 'aksam_kalan_dakika',
+  'ulke_id',
+  'ulke',
+  'il_id',
+  'il',
+  'ilce_id',
+  'ilce',
+  'imsak',
+  'gunes',
+  'ogle',
+  'ikindi',
+  'aksam',
+  'yatsi',
+  'imsak_kalan_dakika',
+  'gunes_kalan_dakika',
+  'ogle_kalan_dakika',
+  'ikindi_kalan_dakika',
+  'aksam_kalan_dakika',
   'yatsi_kalan_dakika',
-  'ayet', 'hadis', 'dua', 'ayet_saat', 'hadis_saat', 'dua_saat',
+  'ayet',
+  'hadis',
+  'dua',
+  'ayet_saat',
+  'hadis_saat',
+  'dua_saat',
   'sonuc',
 ] as const;
 
@@ -54,7 +73,12 @@ export const bildirimKaydi: RegistrationExtras = async (ctx, d) => {
 export type Konum = { ulke: string; il: string; ilce: string } | { hata: string };
 
 /** Checks that the ids exist and belong together; "0" as the district only for a province without any. */
-export async function konumDogrula(ctx: ServiceContext, ulke_id: string, il_id: string, ilce_id: string): Promise<Konum> {
+export async function konumDogrula(
+  ctx: ServiceContext,
+  ulke_id: string,
+  il_id: string,
+  ilce_id: string,
+): Promise<Konum> {
   if (ilce_id !== '0') {
     const yer = await findYer(ctx.db, ulke_id, il_id, ilce_id);
     if (!yer) return { hata: 'Seçilen ülke, şehir ve ilçe bulunamadı ya da birbirine ait değil.' };
@@ -81,7 +105,12 @@ const LOCATION_FIELDS = ['ulke_id', 'il_id', 'ilce_id'] as const;
 const SETTINGS_FIELDS = [...SWITCH_COLUMNS, ...NUMBER_COLUMNS] as const;
 
 /** The first problem of a form, in Turkish, or undefined when every field fits its rule. */
-function firstProblem(b: Record<string, string | undefined>, fields: readonly string[], rule: (f: string) => RegExp, what: (f: string) => string) {
+function firstProblem(
+  b: Record<string, string | undefined>,
+  fields: readonly string[],
+  rule: (f: string) => RegExp,
+  what: (f: string) => string,
+) {
   for (const f of fields) {
     const v = b[f];
     if (v === undefined || v === '') return `Eksik alan: ${f}.`;
@@ -114,7 +143,12 @@ export function ayarlarRoutes(ctx: ServiceContext) {
       },
       handler: async (req, reply) => {
         const b = req.body as Record<string, string | undefined>;
-        const problem = firstProblem(b, LOCATION_FIELDS, () => ID, () => 'bir sayı olmalı');
+        const problem = firstProblem(
+          b,
+          LOCATION_FIELDS,
+          () => ID,
+          () => 'bir sayı olmalı',
+        );
         if (problem) return send(reply, refuse(problem));
         const d = await findDevice(ctx, b.device_uuid!);
         if (!d) return send(reply, refuse('Cihaz kaydı bulunamadı.'));

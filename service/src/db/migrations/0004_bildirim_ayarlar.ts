@@ -3,8 +3,15 @@ import type { Dialect } from '../database.js';
 
 export const SWITCH_COLUMNS = ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi', 'ayet', 'hadis', 'dua'] as const;
 export const NUMBER_COLUMNS = [
-  'imsak_kalan_dakika', 'gunes_kalan_dakika', 'ogle_kalan_dakika', 'ikindi_kalan_dakika', 'aksam_kalan_dakika',
-  'yatsi_kalan_dakika', 'ayet_saat', 'hadis_saat', 'dua_saat',
+  'imsak_kalan_dakika',
+  'gunes_kalan_dakika',
+  'ogle_kalan_dakika',
+  'ikindi_kalan_dakika',
+  'aksam_kalan_dakika',
+  'yatsi_kalan_dakika',
+  'ayet_saat',
+  'hadis_saat',
+  'dua_saat',
 ] as const;
 
 /** One settings row per registered device. */
