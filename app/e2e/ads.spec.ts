@@ -65,9 +65,9 @@ test('a new device answers the consent form once; the house banner spans the scr
   // Without a configured link the creative is a button; either way the click counts.
   await banner.getByRole('button', { name: 'Reklam', exact: true }).click();
   await expect(page.getByTestId('house-banner')).toHaveCount(0);
-  await expect.poll(() => posts.filter((p) => p.url === '/sefaro_api7/reklam_guncelle').map((p) => p.form)).toEqual([
-    { device_uuid: uuid, reklam_adi: 'banner_reklam' },
-  ]);
+  await expect
+    .poll(() => posts.filter((p) => p.url === '/sefaro_api7/reklam_guncelle').map((p) => p.form))
+    .toEqual([{ device_uuid: uuid, reklam_adi: 'banner_reklam' }]);
 
   // Back asks for the ad switches again; the service still says "1", so the next picker shows a banner.
   await top(page, 'sayfa_ayarlar_ulke').getByRole('button', { name: 'Geri' }).click();

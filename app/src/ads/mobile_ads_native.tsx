@@ -174,7 +174,12 @@ export function nativeMobileAds(): MobileAdsPlatform {
       );
     },
 
-    showRewarded(ad: RewardedAd, handlers: FullScreenHandlers, _immersive: boolean, onEarnedReward: (r: RewardItem) => void) {
+    showRewarded(
+      ad: RewardedAd,
+      handlers: FullScreenHandlers,
+      _immersive: boolean,
+      onEarnedReward: (r: RewardItem) => void,
+    ) {
       if (!(ad instanceof NativeRewarded) || ad.state !== 'loaded') {
         queueMicrotask(() => handlers.onFailedToShow(ad, { code: 1, message: 'ad is not ready' }));
         return;
@@ -218,7 +223,7 @@ export function nativeMobileAds(): MobileAdsPlatform {
 
     async showConsentForm() {
       try {
-        let info = await AdMob.requestConsentInfo();
+        const info = await AdMob.requestConsentInfo();
         if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
           await AdMob.showConsentForm();
           return true;

@@ -122,7 +122,10 @@ describe('web banner (house ad)', () => {
 
 describe('web rewarded (house ad)', () => {
   it('covers the screen, counts down to the reward, and reports shown and dismissed', async () => {
-    answer = () => ({ status: 200, body: envelope([creative({ reklam_adi: 'rewarded', resim: '/ads/house/rewarded.svg' })]) });
+    answer = () => ({
+      status: 200,
+      body: envelope([creative({ reklam_adi: 'rewarded', resim: '/ads/house/rewarded.svg' })]),
+    });
     const loaded = vi.fn();
     ads.loadRewarded('unit-r', {}, { onLoaded: loaded, onFailedToLoad: vi.fn() });
     await until(() => loaded.mock.calls.length === 1);

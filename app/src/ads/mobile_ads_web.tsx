@@ -96,14 +96,24 @@ function HouseBanner({ ad }: { ad: WebBanner }) {
           <img src={c.picture} alt="" draggable={false} />
         </a>
       ) : (
-        <button type="button" className="house-banner-link" onClick={() => ad.handlers.onClicked(ad)} aria-label="Reklam">
+        <button
+          type="button"
+          className="house-banner-link"
+          onClick={() => ad.handlers.onClicked(ad)}
+          aria-label="Reklam"
+        >
           <img src={c.picture} alt="" draggable={false} />
         </button>
       )}
       <span className="house-ad-badge" aria-hidden="true">
         Reklam
       </span>
-      <button type="button" className="house-banner-close" aria-label="Reklamı kapat" onClick={() => ad.handlers.onClosed(ad)}>
+      <button
+        type="button"
+        className="house-banner-close"
+        aria-label="Reklamı kapat"
+        onClick={() => ad.handlers.onClosed(ad)}
+      >
         ×
       </button>
     </div>
@@ -129,7 +139,13 @@ function RewardedLayer(props: { ad: WebRewarded; onShown: () => void; onReward: 
   }, [ad, onShown, onReward]);
   const c = ad.creative;
   return (
-    <div className="house-rewarded" role="dialog" aria-modal="true" aria-label="Ödüllü reklam" data-testid="house-rewarded">
+    <div
+      className="house-rewarded"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Ödüllü reklam"
+      data-testid="house-rewarded"
+    >
       <button type="button" className="house-rewarded-close" aria-label="Reklamı kapat" onClick={onClose}>
         ×
       </button>
@@ -229,7 +245,12 @@ export function webMobileAds(opts: WebAdsOptions = {}): MobileAdsPlatform {
       );
     },
 
-    showRewarded(ad: RewardedAd, handlers: FullScreenHandlers, immersive: boolean, onEarnedReward: (r: RewardItem) => void) {
+    showRewarded(
+      ad: RewardedAd,
+      handlers: FullScreenHandlers,
+      immersive: boolean,
+      onEarnedReward: (r: RewardItem) => void,
+    ) {
       if (!(ad instanceof WebRewarded) || ad.state !== 'loaded') {
         queueMicrotask(() => handlers.onFailedToShow(ad, { code: 1, message: 'Reklam gösterilemez: hazır değil' }));
         return;

@@ -56,27 +56,30 @@ describe('RewardedAdHolder', () => {
     debug.mockRestore();
   });
 
-  it.each(['dismissed', 'failed to show'] as const)('shown at most once; %s releases it and loads the next', (ending) => {
-    const outcomes = { onShowed: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn(), onReward: vi.fn() };
-    const holder = new RewardedAdHolder(outcomes);
-    holder.createRewardedAd();
-    const ad = ads.rewardedLoaded();
-    holder.showRewardedAd();
-    expect(ad.show?.immersive).toBe(true);
-    expect(holder.loaded).toBe(false);
-    holder.showRewardedAd();
-    expect(ads.calls.filter((c) => c.startsWith('show'))).toEqual([`show rewarded ${ad.id}`]);
-    ad.show!.handlers.onShowed(ad);
-    ad.show!.onEarnedReward({ type: 'soru', amount: 1 });
-    expect(outcomes.onShowed).toHaveBeenCalledOnce();
-    expect(outcomes.onReward).toHaveBeenCalledWith({ type: 'soru', amount: 1 });
-    expect(ads.rewardedLoads).toHaveLength(1);
-    if (ending === 'dismissed') ad.show!.handlers.onDismissed(ad);
-    else ad.show!.handlers.onFailedToShow(ad, { code: 1, message: 'x' });
-    expect(ending === 'dismissed' ? outcomes.onDismissed : outcomes.onFailedToShow).toHaveBeenCalledOnce();
-    expect(ad.disposed).toBe(true);
-    expect(ads.rewardedLoads).toHaveLength(2);
-  });
+  it.each(['dismissed', 'failed to show'] as const)(
+    'shown at most once; %s releases it and loads the next',
+    (ending) => {
+      const outcomes = { onShowed: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn(), onReward: vi.fn() };
+      const holder = new RewardedAdHolder(outcomes);
+      holder.createRewardedAd();
+      const ad = ads.rewardedLoaded();
+      holder.showRewardedAd();
+      expect(ad.show?.immersive).toBe(true);
+      expect(holder.loaded).toBe(false);
+      holder.showRewardedAd();
+      expect(ads.calls.filter((c) => c.startsWith('show'))).toEqual([`show rewarded ${ad.id}`]);
+      ad.show!.handlers.onShowed(ad);
+      ad.show!.onEarnedReward({ type: 'soru', amount: 1 });
+      expect(outcomes.onShowed).toHaveBeenCalledOnce();
+      expect(outcomes.onReward).toHaveBeenCalledWith({ type: 'soru', amount: 1 });
+      expect(ads.rewardedLoads).toHaveLength(1);
+      if (ending === 'dismissed') ad.show!.handlers.onDismissed(ad);
+      else ad.show!.handlers.onFailedToShow(ad, { code: 1, message: 'x' });
+      expect(ending === 'dismissed' ? outcomes.onDismissed : outcomes.onFailedToShow).toHaveBeenCalledOnce();
+      expect(ad.disposed).toBe(true);
+      expect(ads.rewardedLoads).toHaveLength(2);
+    },
+  );
 
   it('a disposed holder releases its ad and keeps nothing that arrives later', () => {
     const holder = new RewardedAdHolder();

@@ -62,30 +62,33 @@ describe('sayfa_anchored_adaptive', () => {
     expect(ads.disposed).toEqual([]);
   });
 
-  it.each(['click', 'close'] as const)('a %s turns banners off on every screen and tells the service', async (action) => {
-    render(
-      <>
-        <Screen name="home" />
-        <Screen name="clock" />
-      </>,
-    );
-    await until(() => ads.banners.length === 2);
-    act(() => ads.banners.forEach((b) => b.loaded()));
-    expect(screen.getAllByTestId('fake-banner')).toHaveLength(2);
-    const [first, second] = ads.banners;
-    act(() => first[action]());
-    expect(bannerSwitch()).toBe('0');
-    expect(first.disposed).toBe(true);
-    expect(screen.queryAllByTestId('fake-banner')).toHaveLength(0);
-    // The other screen's element went with its screen's redraw, and took its banner with it.
-    expect(second.disposed).toBe(true);
-    await until(() => svc.received.length === 1);
-    expect(svc.received[0].url).toBe('/sefaro_api7/reklam_guncelle');
-    expect(svc.received[0].form).toEqual([
-      ['device_uuid', 'dev-3'],
-      ['reklam_adi', 'banner_reklam'],
-    ]);
-  });
+  it.each(['click', 'close'] as const)(
+    'a %s turns banners off on every screen and tells the service',
+    async (action) => {
+      render(
+        <>
+          <Screen name="home" />
+          <Screen name="clock" />
+        </>,
+      );
+      await until(() => ads.banners.length === 2);
+      act(() => ads.banners.forEach((b) => b.loaded()));
+      expect(screen.getAllByTestId('fake-banner')).toHaveLength(2);
+      const [first, second] = ads.banners;
+      act(() => first[action]());
+      expect(bannerSwitch()).toBe('0');
+      expect(first.disposed).toBe(true);
+      expect(screen.queryAllByTestId('fake-banner')).toHaveLength(0);
+      // The other screen's element went with its screen's redraw, and took its banner with it.
+      expect(second.disposed).toBe(true);
+      await until(() => svc.received.length === 1);
+      expect(svc.received[0].url).toBe('/sefaro_api7/reklam_guncelle');
+      expect(svc.received[0].form).toEqual([
+        ['device_uuid', 'dev-3'],
+        ['reklam_adi', 'banner_reklam'],
+      ]);
+    },
+  );
 
   it('an orientation change disposes the banner and loads one for the new orientation', async () => {
     render(<Banner />);
@@ -97,9 +100,23 @@ describe('sayfa_anchored_adaptive', () => {
     expect(ads.banners[0].disposed).toBe(true);
     expect(ads.sizeRequests.at(-1)).toEqual({ orientation: 'landscape', width: 915 });
     expect(screen.queryByTestId('fake-banner')).toBeNull();
-    expect(ads.calls.indexOf(`dispose banner ${ads.banners[0].id}`)).toBeLessThan(ads.calls.indexOf('size landscape 915'));
+    expect(ads.calls.indexOf(`dispose banner ${ads.banners[0].id}`)).toBeLessThan(
+      ads.calls.indexOf('size landscape 915'),
+    );
     act(() => ads.banners[1].loaded());
     expect(screen.getByTestId('fake-banner').dataset.id).toBe(String(ads.banners[1].id));
+  });
+
+  it('a height change alone (keyboard, folding toolbar) keeps the banner', async () => {
+    render(<Banner />);
+    await until(() => ads.banners.length === 1);
+    act(() => ads.banners[0].loaded());
+    setScreen(412.7, 600);
+    act(() => window.dispatchEvent(new Event('resize')));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ads.banners).toHaveLength(1);
+    expect(ads.banners[0].disposed).toBe(false);
+    expect(screen.getByTestId('fake-banner')).toBeTruthy();
   });
 
   it('without a size writes the debug line and creates nothing', async () => {

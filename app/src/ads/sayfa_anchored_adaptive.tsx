@@ -7,22 +7,24 @@ import { mobileAds, type BannerAd, type Orientation } from './mobile_ads';
 
 interface Media {
   width: number;
-  height: number;
   orientation: Orientation;
 }
 
 function readMedia(): Media {
-  return { width: window.innerWidth, height: window.innerHeight, orientation: currentOrientation() };
+  return { width: Math.trunc(window.innerWidth), orientation: currentOrientation() };
 }
 
-/** The screen's size and orientation, redrawn when either changes. */
+/**
+ * The screen's width and orientation, redrawn when either changes. A height change alone (the keyboard,
+ * a browser toolbar folding away while scrolling) keeps the banner: reloading then would only flicker.
+ */
 function useMedia(): Media {
   const [media, setMedia] = useState(readMedia);
   useEffect(() => {
     const update = () =>
       setMedia((m) => {
         const n = readMedia();
-        return n.width === m.width && n.height === m.height && n.orientation === m.orientation ? m : n;
+        return n.width === m.width && n.orientation === m.orientation ? m : n;
       });
     window.addEventListener('resize', update);
     window.addEventListener('orientationchange', update);
@@ -39,7 +41,7 @@ function useMedia(): Media {
  * The anchored adaptive banner that screens place at their foot while the banner switch is "1". A click
  * or close turns banners off everywhere until the service turns them on again.
  */
-export function sayfa_anchored_adaptive() {
+function SayfaAnchoredAdaptive() {
   const media = useMedia();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const banner = useRef<BannerAd | null>(null);
@@ -50,11 +52,12 @@ export function sayfa_anchored_adaptive() {
   const mounted = useRef(true);
 
   useEffect(() => {
+    const loads = generation;
     mounted.current = true;
     void gpdr_mesaj_goster();
     return () => {
       mounted.current = false;
-      generation.current++;
+      loads.current++;
       const b = banner.current;
       banner.current = null;
       if (b) void mobileAds.get().dispose(b);
@@ -65,8 +68,8 @@ export function sayfa_anchored_adaptive() {
   useEffect(() => {
     orientation.current = media.orientation;
     void loadAd(media);
-    // A new size or orientation asks for a new banner.
-  }, [media]); // eslint-disable-line react-hooks/exhaustive-deps
+    // A new width or orientation asks for a new banner.
+  }, [media]);
 
   async function loadAd(m: Media): Promise<void> {
     const ads = mobileAds.get();
@@ -82,7 +85,7 @@ export function sayfa_anchored_adaptive() {
     loaded.current = false;
     redraw();
 
-    const size = await ads.anchoredAdaptiveBannerSize(m.orientation, Math.trunc(m.width)).catch(() => null);
+    const size = await ads.anchoredAdaptiveBannerSize(m.orientation, m.width).catch(() => null);
     if (run !== generation.current || !mounted.current) return;
     if (!size) {
       console.debug('Unable to get height of anchored banner.');
@@ -98,19 +101,24 @@ export function sayfa_anchored_adaptive() {
       // No redraw: the screens drop the element at their next redraw because the switch is "0".
       loaded.current = false;
     };
-    const ad = ads.createBanner(config().admob.bannerAdUnitId, size, {}, {
-      onLoaded: (a) => {
-        console.debug('sayfa_anchored_adaptive: reklam yüklendi', a.size);
-        if (banner.current !== a) return;
-        loaded.current = true;
-        redraw();
+    const ad = ads.createBanner(
+      config().admob.bannerAdUnitId,
+      size,
+      {},
+      {
+        onLoaded: (a) => {
+          console.debug('sayfa_anchored_adaptive: reklam yüklendi', a.size);
+          if (banner.current !== a) return;
+          loaded.current = true;
+          redraw();
+        },
+        onFailedToLoad: (a, error) => {
+          console.debug('sayfa_anchored_adaptive: reklam yüklenemedi', error.code, error.message);
+        },
+        onClosed: drop,
+        onClicked: drop,
       },
-      onFailedToLoad: (a, error) => {
-        console.debug('sayfa_anchored_adaptive: reklam yüklenemedi', error.code, error.message);
-      },
-      onClosed: drop,
-      onClicked: drop,
-    });
+    );
     banner.current = ad;
     ads.loadBanner(ad);
   }
@@ -118,10 +126,15 @@ export function sayfa_anchored_adaptive() {
   const b = banner.current;
   if (media.orientation === orientation.current && b && loaded.current) {
     return (
-      <div className="sayfa-anchored-adaptive" style={{ width: b.size.width, height: b.size.height, background: 'transparent' }}>
+      <div
+        className="sayfa-anchored-adaptive"
+        style={{ width: b.size.width, height: b.size.height, background: 'transparent' }}
+      >
         {mobileAds.get().drawBanner(b)}
       </div>
     );
   }
   return <div className="sayfa-anchored-adaptive" style={{ width: 0, height: 0 }} />;
 }
+
+export const sayfa_anchored_adaptive = SayfaAnchoredAdaptive;

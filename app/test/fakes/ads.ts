@@ -130,7 +130,12 @@ export class FakeMobileAds implements MobileAdsPlatform {
   rewardedFailed(error: AdError = { code: 3, message: 'no fill' }) {
     this.rewardedLoads[this.rewardedLoads.length - 1].handlers.onFailedToLoad(error);
   }
-  showRewarded(ad: RewardedAd, handlers: FullScreenHandlers, immersive: boolean, onEarnedReward: (r: RewardItem) => void) {
+  showRewarded(
+    ad: RewardedAd,
+    handlers: FullScreenHandlers,
+    immersive: boolean,
+    onEarnedReward: (r: RewardItem) => void,
+  ) {
     const r = ad as FakeRewarded;
     this.calls.push(`show rewarded ${r.id}`);
     r.show = { handlers, immersive, onEarnedReward };

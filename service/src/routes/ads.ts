@@ -9,7 +9,15 @@ import { findDevice, kullaniciRow } from './sefaro_api7.js';
 export const LOG_GPDR_MESAJ_MEMBERS = ['device_uuid', 'mesaj_durum', 'islem_durum'] as const;
 
 export const EV_REKLAMI_MEMBERS = [
-  'reklam_adi', 'resim', 'baglanti', 'genislik', 'yukseklik', 'sure', 'odul_turu', 'odul_miktari', 'sonuc',
+  'reklam_adi',
+  'resim',
+  'baglanti',
+  'genislik',
+  'yukseklik',
+  'sure',
+  'odul_turu',
+  'odul_miktari',
+  'sonuc',
 ] as const;
 
 /** Deployment settings of the house ads shown in browsers. */
@@ -115,19 +123,22 @@ export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAUL
       app.get(`/ads/house/${name}`, async (_req, reply) =>
         send(
           reply,
-          ok([
-            row(EV_REKLAMI_MEMBERS, {
-              reklam_adi: name,
-              resim: `/ads/house/${c.file}`,
-              baglanti: houseAd.link,
-              genislik: c.width,
-              yukseklik: c.height,
-              sure: name === 'rewarded' ? houseAd.rewardedSeconds : '0',
-              odul_turu: name === 'rewarded' ? 'soru' : '0',
-              odul_miktari: name === 'rewarded' ? '1' : '0',
-              sonuc: '1',
-            }),
-          ], 'Reklam Bulundu'),
+          ok(
+            [
+              row(EV_REKLAMI_MEMBERS, {
+                reklam_adi: name,
+                resim: `/ads/house/${c.file}`,
+                baglanti: houseAd.link,
+                genislik: c.width,
+                yukseklik: c.height,
+                sure: name === 'rewarded' ? houseAd.rewardedSeconds : '0',
+                odul_turu: name === 'rewarded' ? 'soru' : '0',
+                odul_miktari: name === 'rewarded' ? '1' : '0',
+                sonuc: '1',
+              }),
+            ],
+            'Reklam Bulundu',
+          ),
         ),
       );
       app.get(`/ads/house/${c.file}`, async (_req, reply) =>
