@@ -21,13 +21,17 @@ function toneWav(seconds = 1, rate = 8000): Buffer {
   buf.writeUInt16LE(16, 34);
   buf.write('data', 36);
   buf.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), 44 + i * 2);
+  for (let i = 0; i < samples; i++)
+    buf.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), 44 + i * 2);
   return buf;
 }
 
 const tone = toneWav();
 // A 1 x 1 PNG for the session's artwork.
-const art = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const art = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** A port nobody listens on now, so the page server never meets another run's. */
 function freePort(): Promise<number> {
@@ -40,7 +44,8 @@ function freePort(): Promise<number> {
     });
   });
 }
-const HARNESS = '<!doctype html><html><head><meta charset="utf-8"></head><body><button id="tap" type="button">Dokun</button><script type="module" src="/e2e/audio_harness.ts"></script></body></html>';
+const HARNESS =
+  '<!doctype html><html><head><meta charset="utf-8"></head><body><button id="tap" type="button">Dokun</button><script type="module" src="/e2e/audio_harness.ts"></script></body></html>';
 
 let server: ViteDevServer;
 let base: string;
@@ -112,6 +117,7 @@ declare global {
       setSource(url: string): void;
       play(): Promise<string>;
       pause(): Promise<void>;
+      replay(): Promise<void>;
       stop(): Promise<void>;
       playing: boolean;
       position: number;
@@ -128,9 +134,9 @@ test('a local stream plays through the media session, which shows it and drives 
   await page.locator('#tap').click(); // a user gesture, as a tap on a station is
   expect(await page.evaluate(() => window.harness.play())).toBe('ok');
 
-  await expect.poll(() => page.evaluate(() => window.harness.states.map((s) => s.processingState))).toEqual(
-    expect.arrayContaining(['loading', 'ready']),
-  );
+  await expect
+    .poll(() => page.evaluate(() => window.harness.states.map((s) => s.processingState)))
+    .toEqual(expect.arrayContaining(['loading', 'ready']));
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Deneme Radyo');
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.album)).toBe('Tarvinel');
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src)).toBe(`${base}/art.png`);
@@ -140,18 +146,33 @@ test('a local stream plays through the media session, which shows it and drives 
   // The lock screen's pause and play.
   await page.evaluate(() => window.sessionActions.pause!({ action: 'pause' }));
   await expect.poll(() => page.evaluate(() => window.harness.playing)).toBe(false);
-  expect(await page.evaluate(() => [navigator.mediaSession.playbackState, window.harness.element(0)?.paused])).toEqual(['paused', true]);
+  expect(await page.evaluate(() => [navigator.mediaSession.playbackState, window.harness.element(0)?.paused])).toEqual([
+    'paused',
+    true,
+  ]);
   await page.evaluate(() => window.sessionActions.play!({ action: 'play' }));
   await expect.poll(() => page.evaluate(() => window.harness.playing)).toBe(true);
   await expect.poll(() => page.evaluate(() => window.harness.element(0)?.paused)).toBe(false);
   // One entry without repeat: no previous or next on the lock screen.
-  expect(await page.evaluate(() => [window.sessionActions.previoustrack, window.sessionActions.nexttrack])).toEqual([null, null]);
+  expect(await page.evaluate(() => [window.sessionActions.previoustrack, window.sessionActions.nexttrack])).toEqual([
+    null,
+    null,
+  ]);
 
   // The one-second tone runs out: completed, still "playing" so the screen can offer a replay.
-  await expect.poll(() => page.evaluate(() => window.harness.states.at(-1)), { timeout: 10_000 }).toEqual({
-    playing: true,
-    processingState: 'completed',
-  });
+  await expect
+    .poll(() => page.evaluate(() => window.harness.states.at(-1)), { timeout: 10_000 })
+    .toEqual({
+      playing: true,
+      processingState: 'completed',
+    });
+
+  // Replay from the start.
+  await page.evaluate(() => window.harness.replay());
+  await expect
+    .poll(() => page.evaluate(() => window.harness.states.at(-1)))
+    .toEqual({ playing: true, processingState: 'ready' });
+  expect(await page.evaluate(() => window.harness.element(0)?.paused)).toBe(false);
 
   await page.evaluate(() => window.harness.pause());
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
@@ -173,7 +194,9 @@ test('an address that cannot be played ends in idle without an exception escapin
   await page.evaluate(() => window.harness.setSource('/broken.wav'));
   await page.locator('#tap').click();
   expect(await page.evaluate(() => window.harness.play())).toBe('load');
-  await expect.poll(() => page.evaluate(() => window.harness.states.at(-1))).toEqual({ playing: false, processingState: 'idle' });
+  await expect
+    .poll(() => page.evaluate(() => window.harness.states.at(-1)))
+    .toEqual({ playing: false, processingState: 'idle' });
   expect(await page.evaluate(() => window.harness.states.map((s) => s.processingState))).toContain('loading');
   await page.evaluate(() => window.harness.stop());
   expect(await page.evaluate(() => window.harness.liveElements())).toBe(0);

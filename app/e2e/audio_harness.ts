@@ -25,7 +25,13 @@ const harness = {
     player.playerStateStream.subscribe((s) => states.push(s));
   },
   setSource(url: string) {
-    const item = { id: '0', title: 'Deneme Radyo', album: 'Tarvinel', artUri: new URL('/art.png', location.href).href, playable: true };
+    const item = {
+      id: '0',
+      title: 'Deneme Radyo',
+      album: 'Tarvinel',
+      artUri: new URL('/art.png', location.href).href,
+      playable: true,
+    };
     void player!.setAudioSource(new ListAudioSource([new UriAudioSource(url, item)], [0]));
   },
   /** Resolves with the refusal's code, or "ok". */
@@ -38,6 +44,8 @@ const harness = {
     }
   },
   pause: () => player!.pause(),
+  /** The replay button: position zero at the first entry of the play order. */
+  replay: () => player!.seek(0, player!.effectiveIndices[0]),
   stop: () => player!.stop(),
   get playing() {
     return player!.playing;

@@ -3,7 +3,12 @@ import { FakeAudioPlatform } from '../../test/fakes/audio_platform';
 import { ListAudioSource, UriAudioSource } from '../radio/engine/sources';
 import { PlayerAudioHandler } from '../radio/background/player_audio_handler';
 import { mediaServiceConfig } from '../radio/background/background_audio';
-import { nativeMediaSession, type BackgroundMediaSessionPlugin, type NotificationContent, type SessionCommand } from './media_session';
+import {
+  nativeMediaSession,
+  type BackgroundMediaSessionPlugin,
+  type NotificationContent,
+  type SessionCommand,
+} from './media_session';
 
 function fakePlugin(startError?: Error) {
   const updates: NotificationContent[] = [];
@@ -27,7 +32,11 @@ async function playingHandler() {
   const native = new FakeAudioPlatform();
   const h = new PlayerAudioHandler('p1', native);
   const item = { id: '0', title: 'Kuran Radyo', album: 'Tarvinel', playable: true };
-  await h.customLoad(new ListAudioSource([new UriAudioSource('https://radyo.example/akis', item)], [0]).toMessage(), 0, 0);
+  await h.customLoad(
+    new ListAudioSource([new UriAudioSource('https://radyo.example/akis', item)], [0]).toMessage(),
+    0,
+    0,
+  );
   native.latest.emit({ processingState: 'ready', currentIndex: 0 });
   await h.play();
   return { h, native };
@@ -39,7 +48,10 @@ describe('the Android media service', () => {
     const android = fakePlugin();
     const stop = await nativeMediaSession(android.plugin).start(h, mediaServiceConfig());
     expect(android.updates.at(-1)).toMatchObject({
-      controls: [{ action: 'pause', label: 'Pause' }, { action: 'stop', label: 'Stop' }],
+      controls: [
+        { action: 'pause', label: 'Pause' },
+        { action: 'stop', label: 'Stop' },
+      ],
       compactActionIndices: [0],
       systemActions: ['seek', 'seekForward', 'seekBackward'],
       playing: true,

@@ -115,17 +115,28 @@ export interface MediaSessionPlatform {
 export function dispatchCommand(handler: SessionHandler, cmd: SessionCommand): Promise<void> {
   const run = (): Promise<void> => {
     switch (cmd.action) {
-      case 'play': return handler.play();
-      case 'pause': return handler.pause();
-      case 'stop': return handler.stop();
-      case 'skipToNext': return handler.skipToNext();
-      case 'skipToPrevious': return handler.skipToPrevious();
-      case 'fastForward': return handler.fastForward();
-      case 'rewind': return handler.rewind();
-      case 'seek': return handler.seek(cmd.position);
-      case 'seekForward': return handler.seekForward(cmd.begin);
-      case 'seekBackward': return handler.seekBackward(cmd.begin);
-      case 'skipToQueueItem': return handler.skipToQueueItem(cmd.index);
+      case 'play':
+        return handler.play();
+      case 'pause':
+        return handler.pause();
+      case 'stop':
+        return handler.stop();
+      case 'skipToNext':
+        return handler.skipToNext();
+      case 'skipToPrevious':
+        return handler.skipToPrevious();
+      case 'fastForward':
+        return handler.fastForward();
+      case 'rewind':
+        return handler.rewind();
+      case 'seek':
+        return handler.seek(cmd.position);
+      case 'seekForward':
+        return handler.seekForward(cmd.begin);
+      case 'seekBackward':
+        return handler.seekBackward(cmd.begin);
+      case 'skipToQueueItem':
+        return handler.skipToQueueItem(cmd.index);
     }
   };
   return Promise.resolve()
@@ -134,7 +145,9 @@ export function dispatchCommand(handler: SessionHandler, cmd: SessionCommand): P
 }
 
 // Browsers: the Media Session API shows the metadata, the state and the buttons whose handlers are set.
-export function webMediaSession(session: MediaSession | undefined = globalThis.navigator?.mediaSession): MediaSessionPlatform {
+export function webMediaSession(
+  session: MediaSession | undefined = globalThis.navigator?.mediaSession,
+): MediaSessionPlatform {
   return {
     async start(handler) {
       if (!session) {
@@ -153,7 +166,8 @@ export function webMediaSession(session: MediaSession | undefined = globalThis.n
       set('pause', () => send({ action: 'pause' }));
       set('stop', () => send({ action: 'stop' }));
       set('seekto', (d) => {
-        if (typeof d.seekTime === 'number' && Number.isFinite(d.seekTime)) send({ action: 'seek', position: Math.max(0, Math.round(d.seekTime * 1000)) });
+        if (typeof d.seekTime === 'number' && Number.isFinite(d.seekTime))
+          send({ action: 'seek', position: Math.max(0, Math.round(d.seekTime * 1000)) });
       });
       set('seekforward', () => send({ action: 'fastForward' }));
       set('seekbackward', () => send({ action: 'rewind' }));
@@ -189,7 +203,17 @@ export function webMediaSession(session: MediaSession | undefined = globalThis.n
       return () => {
         itemSub.unsubscribe();
         stateSub.unsubscribe();
-        for (const a of ['play', 'pause', 'stop', 'seekto', 'seekforward', 'seekbackward', 'previoustrack', 'nexttrack'] as const) set(a, null);
+        for (const a of [
+          'play',
+          'pause',
+          'stop',
+          'seekto',
+          'seekforward',
+          'seekbackward',
+          'previoustrack',
+          'nexttrack',
+        ] as const)
+          set(a, null);
         session.metadata = null;
         session.playbackState = 'none';
       };
@@ -223,7 +247,9 @@ export interface BackgroundMediaSessionPlugin {
 
 const BackgroundMediaSession = registerPlugin<BackgroundMediaSessionPlugin>('BackgroundMediaSession');
 
-export function nativeMediaSession(plugin: BackgroundMediaSessionPlugin = BackgroundMediaSession): MediaSessionPlatform {
+export function nativeMediaSession(
+  plugin: BackgroundMediaSessionPlugin = BackgroundMediaSession,
+): MediaSessionPlatform {
   return {
     async start(handler, config) {
       try {

@@ -70,20 +70,48 @@ export class ForwardingAudioHandler implements SessionHandler {
     ];
   }
 
-  play() { return this.current.play(); }
-  pause() { return this.current.pause(); }
-  stop() { return this.current.stop(); }
-  seek(position: number) { return this.current.seek(position); }
-  skipToQueueItem(index: number) { return this.current.skipToQueueItem(index); }
-  skipToNext() { return this.current.skipToNext(); }
-  skipToPrevious() { return this.current.skipToPrevious(); }
-  fastForward() { return this.current.fastForward(); }
-  rewind() { return this.current.rewind(); }
-  seekForward(begin: boolean) { return this.current.seekForward(begin); }
-  seekBackward(begin: boolean) { return this.current.seekBackward(begin); }
-  setSpeed(speed: number) { return this.current.setSpeed(speed); }
-  setRepeatMode(mode: RepeatMode) { return this.current.setRepeatMode(mode); }
-  setShuffleMode(mode: SessionShuffleMode) { return this.current.setShuffleMode(mode); }
+  play() {
+    return this.current.play();
+  }
+  pause() {
+    return this.current.pause();
+  }
+  stop() {
+    return this.current.stop();
+  }
+  seek(position: number) {
+    return this.current.seek(position);
+  }
+  skipToQueueItem(index: number) {
+    return this.current.skipToQueueItem(index);
+  }
+  skipToNext() {
+    return this.current.skipToNext();
+  }
+  skipToPrevious() {
+    return this.current.skipToPrevious();
+  }
+  fastForward() {
+    return this.current.fastForward();
+  }
+  rewind() {
+    return this.current.rewind();
+  }
+  seekForward(begin: boolean) {
+    return this.current.seekForward(begin);
+  }
+  seekBackward(begin: boolean) {
+    return this.current.seekBackward(begin);
+  }
+  setSpeed(speed: number) {
+    return this.current.setSpeed(speed);
+  }
+  setRepeatMode(mode: RepeatMode) {
+    return this.current.setRepeatMode(mode);
+  }
+  setShuffleMode(mode: SessionShuffleMode) {
+    return this.current.setShuffleMode(mode);
+  }
 }
 
 /** The process-wide handler of the background media service. */

@@ -12,7 +12,18 @@ import type { BackgroundPlayer } from './background_player';
 import { PlayerAudioHandler } from './player_audio_handler';
 
 const station = (url = 'https://radyo.example/akis') =>
-  new ListAudioSource([new UriAudioSource(url, { id: '0', title: 'Kuran Radyo', album: 'Tarvinel', artUri: 'https://x/a.jpg', playable: true })], [0]);
+  new ListAudioSource(
+    [
+      new UriAudioSource(url, {
+        id: '0',
+        title: 'Kuran Radyo',
+        album: 'Tarvinel',
+        artUri: 'https://x/a.jpg',
+        playable: true,
+      }),
+    ],
+    [0],
+  );
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -163,7 +174,9 @@ describe('commands from the media session', () => {
       native.latest.emit({ duration: 42_000 });
       expect(notification.items.filter(Boolean)).toEqual([]);
       await vi.advanceTimersByTimeAsync(100);
-      expect(notification.items.filter(Boolean)).toEqual([expect.objectContaining({ title: 'Kuran Radyo', duration: 42_000 })]);
+      expect(notification.items.filter(Boolean)).toEqual([
+        expect.objectContaining({ title: 'Kuran Radyo', duration: 42_000 }),
+      ]);
       expect(session.queue.value[0].duration).toBe(42_000);
       expect(preview.duration).toBe(42_000);
     } finally {
@@ -179,7 +192,11 @@ describe('seeking from the media buttons', () => {
   async function pausedAt(position: number, duration: number | undefined) {
     const h = new PlayerAudioHandler('p1', native);
     const tag = { id: '0', title: 'Kuran Radyo', playable: true, ...(duration !== undefined ? { duration } : {}) };
-    await h.customLoad(new ListAudioSource([new UriAudioSource('https://radyo.example/akis', tag)], [0]).toMessage(), 0, 0);
+    await h.customLoad(
+      new ListAudioSource([new UriAudioSource('https://radyo.example/akis', tag)], [0]).toMessage(),
+      0,
+      0,
+    );
     native.latest.emit({ processingState: 'ready', currentIndex: 0, updatePosition: position });
     native.latest.calls.length = 0;
     return h;
@@ -189,7 +206,11 @@ describe('seeking from the media buttons', () => {
     const h = await pausedAt(5_000, 60_000);
     await h.seekBackward(true);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(native.latest.seeks()).toEqual([[0, undefined], [0, undefined], [0, undefined]]);
+    expect(native.latest.seeks()).toEqual([
+      [0, undefined],
+      [0, undefined],
+      [0, undefined],
+    ]);
     await h.seekBackward(false);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(native.latest.seeks()).toHaveLength(3);

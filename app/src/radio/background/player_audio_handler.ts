@@ -111,7 +111,14 @@ export class PlayerAudioHandler extends IdleAudioHandler {
   private onTrack(t: TrackInfo) {
     const item = this.currentMediaItem;
     const queue = this.queue.value;
-    if (item && item.duration !== t.duration && t.duration !== null && t.index !== null && t.index >= 0 && t.index < queue.length) {
+    if (
+      item &&
+      item.duration !== t.duration &&
+      t.duration !== null &&
+      t.index !== null &&
+      t.index >= 0 &&
+      t.index < queue.length
+    ) {
       const next = [...queue];
       next[t.index] = { ...queue[t.index], duration: t.duration };
       this.queue.next(next);
@@ -123,7 +130,8 @@ export class PlayerAudioHandler extends IdleAudioHandler {
   /** The position (ms) as of now. */
   get currentPosition(): number {
     const e = this.latestEvent;
-    if (this.playing && e.processingState === 'ready') return e.updatePosition + Math.round((Date.now() - e.updateTime) * this.speed);
+    if (this.playing && e.processingState === 'ready')
+      return e.updatePosition + Math.round((Date.now() - e.updateTime) * this.speed);
     return e.updatePosition;
   }
 
@@ -136,7 +144,12 @@ export class PlayerAudioHandler extends IdleAudioHandler {
 
   getRelativeIndex(offset: number): number {
     return getRelativeIndex(
-      { source: this.source, currentIndex: this.latestEvent.currentIndex, repeatMode: this.repeatMode, shuffleMode: this.shuffleMode },
+      {
+        source: this.source,
+        currentIndex: this.latestEvent.currentIndex,
+        repeatMode: this.repeatMode,
+        shuffleMode: this.shuffleMode,
+      },
       offset,
     );
   }
@@ -212,7 +225,9 @@ export class PlayerAudioHandler extends IdleAudioHandler {
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
     const dispose = () =>
-      this.nativeLayer.disposePlayer(this.playerId).catch((e) => console.debug('audio bridge: native release failed', e));
+      this.nativeLayer
+        .disposePlayer(this.playerId)
+        .catch((e) => console.debug('audio bridge: native release failed', e));
     // Called at once when the player exists, so a player created next with the same id is never disposed.
     if (this.native) void dispose();
     else void this.nativePlayer.then(dispose, () => undefined);

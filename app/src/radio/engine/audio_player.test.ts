@@ -7,7 +7,10 @@ import { PlayerException, type PlayerState } from './types';
 
 const tag = { id: '0', title: 'Kuran Radyo', album: 'Tarvinel', playable: true };
 const three = () =>
-  new ListAudioSource([0, 1, 2].map((i) => new UriAudioSource(`https://radyo.example/${i}`, tag)), [1, 2, 0]);
+  new ListAudioSource(
+    [0, 1, 2].map((i) => new UriAudioSource(`https://radyo.example/${i}`, tag)),
+    [1, 2, 0],
+  );
 
 let platform: FakeAudioPlatform;
 beforeEach(() => {
@@ -49,7 +52,12 @@ describe('AudioPlayer', () => {
     expect(player.effectiveIndices).toEqual([1, 2, 0]);
     await player.stop();
     await player.play();
-    expect(platform.latest.calls.map((c) => c.slice(0, 2))).toEqual(expect.arrayContaining([['setLoopMode', 'all'], ['setShuffleMode', 'all']]));
+    expect(platform.latest.calls.map((c) => c.slice(0, 2))).toEqual(
+      expect.arrayContaining([
+        ['setLoopMode', 'all'],
+        ['setShuffleMode', 'all'],
+      ]),
+    );
   });
 
   it('a source that fails to load ends in idle without a rejection escaping, and play reports the refusal', async () => {

@@ -78,7 +78,10 @@ export class AudioPlayer {
    * Loads a source from the given entry and position; loading starts at once. Answers with the duration.
    * A caller that does not wait loses nothing: a failure also ends in state idle.
    */
-  setAudioSource(source: AudioSource, opts: { initialPosition?: number; initialIndex?: number } = {}): Promise<number | null> {
+  setAudioSource(
+    source: AudioSource,
+    opts: { initialPosition?: number; initialIndex?: number } = {},
+  ): Promise<number | null> {
     this.message = source.toMessage();
     this.initialPosition = opts.initialPosition ?? 0;
     this.initialIndex = opts.initialIndex ?? 0;
@@ -124,7 +127,12 @@ export class AudioPlayer {
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
     const position = this.position;
-    this.eventSubject.next({ ...this.eventSubject.value, processingState: 'idle', updatePosition: position, updateTime: Date.now() });
+    this.eventSubject.next({
+      ...this.eventSubject.value,
+      processingState: 'idle',
+      updatePosition: position,
+      updateTime: Date.now(),
+    });
     this.releasing = (async () => {
       try {
         await active;

@@ -122,7 +122,10 @@ export class HtmlAudioPlayer implements PlatformPlayer {
       if (e instanceof DOMException && e.name === 'AbortError') return;
       this.wantPlaying = false;
       this.sendPlaying(false);
-      throw new PlayerException(e instanceof DOMException && e.name === 'NotAllowedError' ? 'not-allowed' : 'load', describe(e, this.el));
+      throw new PlayerException(
+        e instanceof DOMException && e.name === 'NotAllowedError' ? 'not-allowed' : 'load',
+        describe(e, this.el),
+      );
     }
   }
 
@@ -149,6 +152,8 @@ export class HtmlAudioPlayer implements PlatformPlayer {
     if (this.state === 'completed') this.setState('ready');
     this.el.currentTime = position / 1000;
     this.emit();
+    // A replay after the end: the element paused itself there, the player still wants to play.
+    if (this.wantPlaying && this.el.paused) await this.play();
   }
 
   async setVolume(volume: number): Promise<void> {

@@ -36,12 +36,19 @@ export class ListAudioSource {
   ) {
     this.shuffleOrder = shuffleOrder ?? randomOrder(children.length);
     if (!isPermutation(this.shuffleOrder, children.length)) {
-      throw new RangeError(`shuffle order ${JSON.stringify(this.shuffleOrder)} is not a permutation of ${children.length} children`);
+      throw new RangeError(
+        `shuffle order ${JSON.stringify(this.shuffleOrder)} is not a permutation of ${children.length} children`,
+      );
     }
   }
 
   toMessage(): ListSourceMessage {
-    return { type: 'list', id: this.id, children: this.children.map((c) => c.toMessage()), shuffleOrder: [...this.shuffleOrder] };
+    return {
+      type: 'list',
+      id: this.id,
+      children: this.children.map((c) => c.toMessage()),
+      shuffleOrder: [...this.shuffleOrder],
+    };
   }
 }
 
