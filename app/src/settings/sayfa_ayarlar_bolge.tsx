@@ -1,4 +1,4 @@
-import { handRight, refresh } from 'ionicons/icons';
+import { handRight, refreshOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
@@ -104,7 +104,7 @@ export function sayfa_ayarlar_bolge({ args }: ScreenProps) {
           <div className="ay-line" data-testid="bolge-il">{'Şehir: ' + il}</div>
           {ilceGoster && <div className="ay-line" data-testid="bolge-ilce">{'İlçe: ' + ilce}</div>}
           <button type="button" className="ay-button ay-wide-button" onClick={() => push('sayfa_ayarlar_ulke', '1')}>
-            <Ikon icon={refresh} />
+            <Ikon icon={refreshOutline} />
             <span>Bölge Değiştir</span>
           </button>
         </div>
