@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { envelope, fakeService, json, until, type Received } from '../../test/fake_service';
 import { installFakes } from '../../test/fakes/platform';
+import { preferences } from '../platform/preferences';
 import { setConfig } from '../config';
 import { dispatchBack, push, resetStack, stack, topEntry } from '../core/navigator';
 import { StackHost, type ScreenRegistry } from '../core/StackHost';
@@ -187,6 +188,26 @@ describe('tapping a place', () => {
     expect(fakes.preferences.now.getString('ilce_id')).toBe('6');
     expect(fakes.preferences.now.getString('ilce')).toBe('izmir');
     expect(topEntry()!.args).toEqual(['1']);
+  });
+  it('a failed write ends the tap without opening the next page', async () => {
+    const inner = fakes.preferences.now;
+    preferences.install({
+      open: async () => ({
+        ...inner,
+        getString: (k: string) => inner.getString(k),
+        getInt: (k: string) => inner.getInt(k),
+        setString: async (k: string, v: string) => {
+          if (k === 'ulke') throw new Error('disk full');
+          await inner.setString(k, v);
+        },
+        setInt: (k: string, v: number) => inner.setInt(k, v),
+      }),
+    });
+    await open('sayfa_ayarlar_ulke');
+    fireEvent.click(within(top()).getByText('Almanya'));
+    await until(() => fakes.preferences.writes.length === 1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(topEntry()!.screen).toBe('sayfa_ayarlar_ulke');
   });
 });
 

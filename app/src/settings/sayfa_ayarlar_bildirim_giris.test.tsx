@@ -173,6 +173,15 @@ describe('first-run reminder settings', () => {
     },
   );
 
+  it('a refused or failed location update is not reported', async () => {
+    answers['/sefaro_api7/ulke_guncelle'] = (res) => json(res, envelope([], false, 'Cihaz kaydı bulunamadı.'), 500);
+    openPage();
+    await bitir();
+    await until(() => !!posted('/sefaro_api7/ulke_guncelle'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(openAlerts()).toEqual([]);
+  });
+
   it('with the service unreachable " Bitir " still ends on the home screen with the "  HATA" alert raised before it', async () => {
     setConfig({ serviceBaseUrl: 'http://127.0.0.1:9' });
     openPage();
