@@ -53,7 +53,10 @@ export class PlayerAudioHandler extends IdleAudioHandler {
   private createNative(): Promise<PlatformPlayer> {
     const creating = this.nativeLayer.createPlayer(this.playerId, { audioEffects: [] });
     creating.then(
-      (player) => this.attach(player),
+      (player) => {
+        // A stop that came first has released it already; its events are no longer ours.
+        if (this.nativePlayer === creating && !this.nativeReleased) this.attach(player);
+      },
       (e) => console.debug(`audio bridge: the native player ${this.playerId} was not created`, e),
     );
     return creating;
