@@ -338,23 +338,31 @@ function ReklamVeyaIstem() {
 /** The home screen. */
 export function sayfa_index() {
   const [barGorunur, setBarGorunur] = useState(true);
-  const sonKonum = useRef(0);
+  const liste = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     void sayfa_kur();
   }, []);
 
-  const kaydir = (top: number) => {
-    const onceki = sonKonum.current;
-    sonKonum.current = top;
-    if (top > onceki) {
-      setBarGorunur(false);
-      kaydirma('asagi');
-    } else if (top < onceki) {
-      setBarGorunur(true);
-      kaydirma('yukari');
-    }
-  };
+  // The scroll listener, by direction: down hides the bar, up shows it, no movement does nothing.
+  useEffect(() => {
+    const el = liste.current;
+    if (!el) return;
+    let onceki = el.scrollTop;
+    const dinle = () => {
+      const top = el.scrollTop;
+      if (top > onceki) {
+        setBarGorunur(false);
+        kaydirma('asagi');
+      } else if (top < onceki) {
+        setBarGorunur(true);
+        kaydirma('yukari');
+      }
+      onceki = top;
+    };
+    el.addEventListener('scroll', dinle, { passive: true });
+    return () => el.removeEventListener('scroll', dinle);
+  }, []);
 
   return (
     <div className="sayfa-index" data-testid="sayfa_index">
@@ -364,7 +372,7 @@ export function sayfa_index() {
           <SayfaSaat />
         </div>
         <GuncellemeKarti />
-        <div className="index-liste" data-testid="index-liste" onScroll={(e) => kaydir(e.currentTarget.scrollTop)}>
+        <div className="index-liste" data-testid="index-liste" ref={liste}>
           <OzellikIzgarasi />
           <Ayrac />
           <GunlukAyet />
