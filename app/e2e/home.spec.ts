@@ -62,6 +62,11 @@ test('a registered device lands on the home screen with its times, the daily til
   await list.evaluate((el) => el.scrollTo(0, 50));
   await expect(home.getByTestId('alt-bar')).toHaveAttribute('data-gorunur', 'true');
 
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(home.getByTestId('yapay-zeka')).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('anasayfa-son.png') });
+  await list.evaluate((el) => el.scrollTo(0, 0));
+
   // "Anasayfa" pushes another home screen on top.
   await home.getByText('Anasayfa').click();
   await expect(page.locator('[data-screen="sayfa_index"]')).toHaveCount(2);
