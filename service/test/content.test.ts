@@ -12,8 +12,8 @@ import { get, postForm, testServer } from './helper.js';
 
 const run = promisify(execFile);
 
-// 29 May 2026, a day the seed has an event for; day 149 of the year.
-const MAY_29 = () => new Date(2026, 4, 29, 10, 0, 0);
+// 29 May 2026 in Türkiye, a day the seed has an event for; day 149 of the year.
+const MAY_29 = () => new Date('2026-05-29T10:00:00+03:00');
 
 async function seeded(now = MAY_29) {
   const app = await testServer({ now });
@@ -78,7 +78,7 @@ describe('content endpoints', () => {
   });
 
   it('a day without events answers one row with "sonuc" "0"', async () => {
-    const app = await seeded(() => new Date(2026, 11, 19, 9, 0, 0));
+    const app = await seeded(() => new Date('2026-12-19T09:00:00+03:00'));
     const { body } = await get(app, '/sefaro_api7/tarihte_bugun_listesi_getir/0/1');
     expect(body.Success).toBe(true);
     expect(body.Result).toHaveLength(1);
@@ -124,6 +124,15 @@ describe('content endpoints', () => {
     const app = await seeded();
     const { body } = await get(app, url);
     expect(body.Success).toBe(false);
+  });
+
+  it('"today" is the day in Türkiye, whatever zone the host runs in', async () => {
+    // 22:30 on 28 May in UTC is already 29 May in İstanbul.
+    const app = await seeded(() => new Date('2026-05-28T22:30:00Z'));
+    const { body } = await get(app, '/sefaro_api7/tarihte_bugun_listesi_getir/0/1');
+    expect(body.Result[0]).toMatchObject({ gun: '29', ay: '5', zaman: '2026-05-29' });
+    const daily = (await postForm(app, '/sefaro_api7/gunluk_getir', { id: '0' })).body.Result[0];
+    expect(daily).toMatchObject({ tarih: '2026-05-29', dayOfYear: '149' });
   });
 
   it('empty tables answer "sonuc" "0" rather than failing', async () => {

@@ -15,11 +15,19 @@ export const TARIHTE_BUGUN_MEMBERS = ['id', 'zaman', 'yil', 'ay', 'gun', 'durum'
 export const CUMA_HUTBESI_MEMBERS = ['id', 'tarih', 'baslik', 'pdf', 'word', 'mp3', 'sonuc'] as const;
 
 const p2 = (n: number) => String(n).padStart(2, '0');
-const isoDay = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
 
-/** 1 for 1 January, local calendar. */
-export function dayOfYear(d: Date): number {
-  return Math.round((Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) - Date.UTC(d.getFullYear(), 0, 1)) / 86_400_000) + 1;
+/** The calendar day of a moment in a time zone: the users' day, whatever zone the host runs in. */
+export function calendarDay(d: Date, timeZone: string): { yil: number; ay: number; gun: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(d);
+  const get = (t: string) => Number(parts.find((p) => p.type === t)!.value);
+  return { yil: get('year'), ay: get('month'), gun: get('day') };
+}
+
+const isoDay = (c: { yil: number; ay: number; gun: number }) => `${c.yil}-${p2(c.ay)}-${p2(c.gun)}`;
+
+/** 1 for 1 January. */
+export function dayOfYear(c: { yil: number; ay: number; gun: number }): number {
+  return Math.round((Date.UTC(c.yil, c.ay - 1, c.gun) - Date.UTC(c.yil, 0, 1)) / 86_400_000) + 1;
 }
 
 /** The entry for a day in a rotation: every day of the year gets one, the list repeating. */
@@ -45,7 +53,12 @@ const MIME: Record<string, string> = {
   mp3: 'audio/mpeg',
 };
 
-export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hutbe')) {
+/** The zone whose calendar day picks the daily content and today's events. */
+export const CONTENT_TIME_ZONE = process.env.CONTENT_TIME_ZONE || 'Europe/Istanbul';
+
+export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hutbe'), timeZone = CONTENT_TIME_ZONE) {
+  // A zone name that Intl does not know fails here, at start-up, not on the first request.
+  calendarDay(new Date(0), timeZone);
   return async function (app: FastifyInstance) {
     // "id" "0" is today; 1 to 366 ask for that day of the year.
     app.post('/sefaro_api7/gunluk_getir', {
@@ -53,8 +66,8 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
       handler: async (req, reply) => {
         const id = Number((req.body as { id: string }).id);
         if (id < 0 || id > 366) return send(reply, refuse('Geçersiz gün numarası.'));
-        const now = ctx.now();
-        const day = id === 0 ? dayOfYear(now) : id;
+        const today = calendarDay(ctx.now(), timeZone);
+        const day = id === 0 ? dayOfYear(today) : id;
         const [ayetler, hadisler, dualar] = await Promise.all([
           ctx.db.selectFrom('gunluk_ayet').selectAll().orderBy('id').execute(),
           ctx.db.selectFrom('gunluk_hadis').selectAll().orderBy('id').execute(),
@@ -63,7 +76,7 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
         const a = pick(ayetler, day);
         const h = pick(hadisler, day);
         const d = pick(dualar, day);
-        const base = { id: String(day), tarih: isoDay(now), dayOfYear: String(day) };
+        const base = { id: String(day), tarih: isoDay(today), dayOfYear: String(day) };
         if (!a || !h || !d) {
           return send(reply, ok([row(GUNLUK_MEMBERS, { ...base, sonuc: '0' })], 'Günün içeriği bulunamadı.'));
         }
@@ -90,12 +103,12 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
       schema: { params: pathParams },
       handler: async (req, reply) => {
         const { b } = req.params as { a: string; b: string };
-        const now = ctx.now();
+        const today = calendarDay(ctx.now(), timeZone);
         let q = ctx.db
           .selectFrom('tarihte_bugun')
           .selectAll()
-          .where('ay', '=', now.getMonth() + 1)
-          .where('gun', '=', now.getDate())
+          .where('ay', '=', today.ay)
+          .where('gun', '=', today.gun)
           .orderBy('yil')
           .orderBy('id');
         if (b === '1') q = q.limit(1);
@@ -103,7 +116,7 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
         if (!events.length) {
           return send(reply, ok([row(TARIHTE_BUGUN_MEMBERS, { sonuc: '0' })], 'Bugün için kayıtlı olay yok.'));
         }
-        const zaman = isoDay(now);
+        const zaman = isoDay(today);
         return send(
           reply,
           ok(events.map((e) => row(TARIHTE_BUGUN_MEMBERS, { ...e, id: String(e.id), zaman, sonuc: '1' }))),
