@@ -1,5 +1,16 @@
 import type { CSSProperties } from 'react';
 
+// Stroke-drawn glyphs (arrows, links, outlines) take their fill and stroke from the icon
+// component's stylesheet; an image used as a mask has none, so they would fill into blobs.
+const STROKE_STYLE =
+  '<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+/** The glyph with the styles it needs when drawn as a mask image. */
+export function maskSvg(icon: string): string {
+  if (!icon.includes('ionicon-stroke-width') && !icon.includes('ionicon-fill-none')) return icon;
+  return icon.replace(/(<svg\b[^>]*>)/, `$1${STROKE_STYLE}`);
+}
+
 /**
  * An ionicons glyph drawn as a CSS mask, so it takes any colour and needs no web component.
  * `icon` is one of the data URLs exported by 'ionicons/icons'.
@@ -15,7 +26,7 @@ export function Ikon({
   color?: string;
   className?: string;
 }) {
-  const url = `url("${icon.replace(/"/g, "'")}")`;
+  const url = `url("${maskSvg(icon).replace(/"/g, "'")}")`;
   const style: CSSProperties = {
     display: 'inline-block',
     flex: 'none',
