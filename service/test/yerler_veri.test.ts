@@ -40,6 +40,20 @@ describe('place data', () => {
     }
   });
 
+  it('gives a country that the data set has no zone for one district in its region’s zone', () => {
+    const rows = buildPlaceRows({ countries: ['GI', 'MO', 'VA'] });
+    expect(rows.ilce.map((i) => [rows.ulke.find((u) => u.id === i.ulke_id)?.iso2, i.saat_dilimi])).toEqual([
+      ['GI', 'Europe/Gibraltar'],
+      ['MO', 'Asia/Macau'],
+      ['VA', 'Europe/Vatican'],
+    ]);
+    expect(rows.ilce.find((i) => i.saat_dilimi === 'Europe/Gibraltar')).toMatchObject({ enlem: 36.13333333, boylam: -5.35 });
+    // Only lands without people or with many zones (Antarctica) stay without a district.
+    const all = buildPlaceRows();
+    const withIl = new Set(all.il.map((i) => i.ulke_id));
+    expect(all.ulke.filter((u) => !withIl.has(u.id)).map((u) => u.iso2).sort()).toEqual(['AQ', 'BV', 'HM']);
+  });
+
   it('keeps ids across re-seeding and seeds only an empty database', async () => {
     const db = await freshDb();
     expect(await seedIfEmpty(db, { countries: ['TR', 'DE'] })).toMatchObject({ ulke: 2 });

@@ -106,6 +106,23 @@ function validZone(tz: string | null | undefined): string | undefined {
   return known ? tz : undefined;
 }
 
+/**
+ * The zone of a region that has exactly one, from the runtime's own zone data. Some small
+ * countries and territories (Gibraltar, Macau, ...) come without any zone in the data set.
+ */
+function regionZone(iso2: string): string | undefined {
+  try {
+    const loc = new Intl.Locale(`und-${iso2}`) as Intl.Locale & {
+      timeZones?: string[];
+      getTimeZones?: () => string[];
+    };
+    const zones = loc.getTimeZones?.() ?? loc.timeZones ?? [];
+    return zones.length === 1 ? validZone(zones[0]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const folded = (s: string) =>
   s
     .toLocaleLowerCase('tr')
@@ -130,7 +147,7 @@ export function buildPlaceRows(opts: { countries?: readonly string[] } = {}): Pl
     const ulkeId = isTr ? FALLBACK_ULKE_ID : ULKE_BASE + c.id;
     const cDir = childDir(base, c.name, c.iso2, top);
     const meta = cDir ? readJson<{ timezones?: { zoneName: string }[] }>(join(cDir, 'meta.json'), {}) : {};
-    const countryZone = validZone(meta.timezones?.[0]?.zoneName);
+    const countryZone = validZone(meta.timezones?.[0]?.zoneName) ?? regionZone(c.iso2);
     out.ulke.push({ id: ulkeId, iso2: c.iso2, aciklama: turkishCountryName(c.iso2, c.name) });
 
     const states = cDir ? readJson<SourceState[]>(join(cDir, 'states.json'), []) : [];
