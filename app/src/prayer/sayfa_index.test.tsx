@@ -288,6 +288,31 @@ describe('bottom bar and the advert-or-prompt slot', () => {
     expect(screen.queryByTestId('banner')).toBeNull();
   });
 
+  it('the list pulled back to its end as the bar folds away is not an upward scroll', async () => {
+    svc = await service({});
+    setBatteryFlag('0');
+    let height = 570;
+    const clientHeight = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(() => height);
+    const scrollHeight = vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(() => 1069);
+    render(<SayfaIndex />);
+    // Down to the end of the list while the bar still takes its 51 px.
+    scrollTo(1069 - 570);
+    expect(screen.getByTestId('alt-bar').dataset.gorunur).toBe('false');
+    // The bar's 51 px go to the list, and the browser clamps the position to the new end.
+    height = 621;
+    scrollTo(1069 - 621);
+    expect(screen.getByTestId('alt-bar').dataset.gorunur).toBe('false');
+    expect(screen.getByTestId('pil-istemi')).toBeTruthy();
+    // A real upward scroll still brings the bar back, and the next one down hides it again.
+    scrollTo(300);
+    expect(screen.getByTestId('alt-bar').dataset.gorunur).toBe('true');
+    height = 570;
+    scrollTo(320);
+    expect(screen.getByTestId('alt-bar').dataset.gorunur).toBe('false');
+    clientHeight.mockRestore();
+    scrollHeight.mockRestore();
+  });
+
   it('a new home screen starts with its bar visible but keeps the process-wide scroll state', async () => {
     svc = await service({});
     setBannerSwitch('1');

@@ -351,10 +351,13 @@ export function sayfa_index() {
     let onceki = el.scrollTop;
     const dinle = () => {
       const top = el.scrollTop;
+      // Moving up yet landing on the very end is the browser pulling the list back as it grew (the bar
+      // folding away), not the user: taken for an upward scroll it would bring the bar straight back.
+      const sonda = el.scrollHeight > el.clientHeight && top >= el.scrollHeight - el.clientHeight - 1;
       if (top > onceki) {
         setBarGorunur(false);
         kaydirma('asagi');
-      } else if (top < onceki) {
+      } else if (top < onceki && !sonda) {
         setBarGorunur(true);
         kaydirma('yukari');
       }
