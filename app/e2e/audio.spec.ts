@@ -202,3 +202,28 @@ test('an address that cannot be played ends in idle without an exception escapin
   expect(await page.evaluate(() => window.harness.liveElements())).toBe(0);
   expect(problems).toEqual([]);
 });
+
+test('a pause and a play in quick succession keep the player wanting to play: a replay after the end plays', async ({
+  page,
+}) => {
+  const problems = await openHarness(page);
+  await page.evaluate(() => window.harness.setSource('/tone.wav'));
+  await page.locator('#tap').click();
+  expect(await page.evaluate(() => window.harness.play())).toBe('ok');
+  await expect.poll(() => page.evaluate(() => window.harness.element(0)?.paused)).toBe(false);
+
+  // A double tap on the control: the element's pause event arrives after the play has been sent.
+  await page.evaluate(async () => {
+    const paused = window.harness.pause();
+    const played = window.harness.play();
+    await Promise.all([paused, played]);
+  });
+  await expect
+    .poll(() => page.evaluate(() => window.harness.states.at(-1)), { timeout: 10_000 })
+    .toEqual({ playing: true, processingState: 'completed' });
+
+  await page.evaluate(() => window.harness.replay());
+  await expect.poll(() => page.evaluate(() => window.harness.element(0)?.paused)).toBe(false);
+  expect(await page.evaluate(() => window.harness.playing)).toBe(true);
+  expect(problems).toEqual([]);
+});

@@ -85,8 +85,9 @@ export class HtmlAudioPlayer implements PlatformPlayer {
     on('progress', () => this.emit());
     on('ratechange', () => this.emit());
     // Only a pause from outside (the system) changes the wanted state; the element also pauses at the end.
+    // The event is queued: a play sent after our own pause has already unpaused the element by then.
     on('pause', () => {
-      if (this.wantPlaying && !el.ended) {
+      if (this.wantPlaying && !el.ended && el.paused) {
         this.wantPlaying = false;
         this.sendPlaying(false);
       }
