@@ -69,10 +69,12 @@ export class BackgroundPlayer implements PlatformPlayer {
   broadcastPlaybackEvent() {
     if (this.eventChannel.closed) return;
     const s = this.session.playbackState.value;
+    // The position is taken as of now, so it carries now as its time: the engine runs it on from there.
+    const now = Date.now();
     this.eventChannel.next({
       processingState: toEngineState[s.processingState],
-      updateTime: s.updateTime,
-      updatePosition: sessionPosition(s),
+      updateTime: now,
+      updatePosition: sessionPosition(s, now),
       bufferedPosition: s.bufferedPosition,
       duration: this.session.mediaItem.value?.duration ?? null,
       icyMetadata: this.icyMetadata,

@@ -163,6 +163,21 @@ describe('commands from the media session', () => {
     expect(notification.state?.controls.map((c) => c.label)).toEqual(['Play', 'Stop']);
   });
 
+  it('an event put out after the state (the media item, 100 ms later) keeps the position the session has', async () => {
+    vi.useFakeTimers();
+    try {
+      const radio = new AudioPlayer();
+      void radio.setAudioSource(station());
+      await radio.play();
+      native.latest.emit({ processingState: 'ready', currentIndex: 0, updatePosition: 0, duration: 600_000 });
+      await vi.advanceTimersByTimeAsync(150);
+      expect(notification.items.filter(Boolean)).toHaveLength(1);
+      expect(radio.position).toBe(150);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the media item once the engine loads it, with the duration the native player learns', async () => {
     vi.useFakeTimers();
     try {
