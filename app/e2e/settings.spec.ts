@@ -68,9 +68,11 @@ test('region and reminder settings are changed in the app and survive a relaunch
   const il = top(page, 'sayfa_ayarlar_il');
   await il.getByLabel('Şehir Ara..').fill('ankara');
   await il.getByTestId('secici-satir').filter({ hasText: /Ankara$/ }).click();
-  // A district tapped while searching would end in first-run setup, so it is picked from the full list.
+  // A district tapped while searching writes its name too and returns to region settings.
   const ilce = top(page, 'sayfa_ayarlar_ilce');
+  await ilce.getByLabel('İlçe Ara..').fill('çank');
   await ilce.getByTestId('secici-satir').filter({ hasText: /Çankaya$/ }).click();
+  await expect(top(page, 'sayfa_ayarlar_bildirim_giris')).toHaveCount(0);
 
   bolge = top(page, 'sayfa_ayarlar_bolge');
   await expect(bolge.locator('.ay-line')).toHaveText(['Ülke: Türkiye', 'Şehir: Ankara', 'İlçe: Çankaya']);
