@@ -8,13 +8,12 @@ import { createRoot } from 'react-dom/client';
 import { mobileAds } from './ads/mobile_ads';
 import { loadConfig } from './config';
 import { dispatchBack, push, setRootBack } from './core/navigator';
-import { StackHost } from './core/StackHost';
+import { StackHost, TopAlerts } from './core/StackHost';
 import { analytics } from './platform/analytics';
 import { orientation } from './platform/orientation';
 import { BackgroundAudio } from './radio/background/background_audio';
 import { systemBack } from './platform/system_back';
 import { screens } from './screens';
-import { AlertHost } from './ui/uyari_ac';
 import { LoadingOverlay } from './ui/loading_overlay';
 import './app.css';
 
@@ -48,7 +47,7 @@ async function main() {
           <StackHost screens={screens} />
         </div>
         <LoadingOverlay />
-        <AlertHost />
+        <TopAlerts />
       </IonApp>
     </StrictMode>,
   );

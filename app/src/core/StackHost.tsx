@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ComponentType } from 'react';
 import { useStore } from 'zustand';
+import { AlertHost } from '../ui/uyari_ac';
 import { MOUNTED_SCREENS, setBackHandler, stack, type StackEntry } from './navigator';
 
 export interface ScreenProps {
@@ -64,4 +65,10 @@ export function StackHost({ screens }: { screens: ScreenRegistry }) {
       })}
     </>
   );
+}
+
+/** The alert layer: shows the alerts opened over the screen that is on top now. */
+export function TopAlerts() {
+  const top = useStore(stack, (s) => s.entries[s.entries.length - 1]?.key);
+  return <AlertHost top={top} />;
 }

@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { closeTopAlert, openAlerts } from '../ui/uyari_ac';
+import { closeTopAlert, dropAlertsNotOn, setAlertOwnerSource } from '../ui/uyari_ac';
 import { isLoading } from '../ui/loading_overlay';
 
 /** One screen on the stack: which screen, with which arguments. */
@@ -24,6 +24,7 @@ export function push(screen: string, ...args: string[]): void {
 /** Closes the top screen; the first screen is never closed. */
 export function pop(): void {
   stack.setState((s) => (s.entries.length > 1 ? { entries: s.entries.slice(0, -1) } : s));
+  dropAlertsNotOn(new Set(stack.getState().entries.map((e) => e.key)));
 }
 
 export function topEntry(): StackEntry | undefined {
@@ -31,9 +32,13 @@ export function topEntry(): StackEntry | undefined {
   return e[e.length - 1];
 }
 
+// An alert belongs to the screen on top when it opens, so a screen pushed afterwards covers it.
+setAlertOwnerSource(() => topEntry()?.key);
+
 /** For tests and start-up: replaces the whole stack. */
 export function resetStack(entries: Array<Omit<StackEntry, 'key'>> = []): void {
   stack.setState({ entries: entries.map((e) => ({ ...e, key: nextKey++ })) });
+  dropAlertsNotOn(new Set(stack.getState().entries.map((e) => e.key)));
 }
 
 const backHandlers = new Map<number, () => void>();
@@ -57,10 +62,7 @@ export function setRootBack(fn: () => void): void {
  * alert takes the back first; a load in progress swallows it; otherwise only the top screen's handler runs.
  */
 export function dispatchBack(): void {
-  if (openAlerts().length) {
-    closeTopAlert();
-    return;
-  }
+  if (closeTopAlert()) return;
   if (isLoading()) return;
   const top = topEntry();
   if (!top) return;

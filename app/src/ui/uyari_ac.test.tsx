@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dispatchBack, resetStack, stack } from '../core/navigator';
-import { AlertHost, closeTopAlert, openAlerts, uyari_ac } from './uyari_ac';
+import { dispatchBack, pop, push, resetStack, stack } from '../core/navigator';
+import { TopAlerts } from '../core/StackHost';
+import { closeAllAlerts, openAlerts, uyari_ac, visibleAlerts } from './uyari_ac';
 
 beforeEach(() => {
-  while (closeTopAlert());
+  closeAllAlerts();
   resetStack([
     { screen: 'a', args: [] },
     { screen: 'b', args: [] },
@@ -13,7 +14,7 @@ beforeEach(() => {
 
 describe('uyari_ac', () => {
   it('shows title, message and a grey KAPAT, with the icon of its kind', () => {
-    render(<AlertHost />);
+    render(<TopAlerts />);
     act(() => uyari_ac('SUCCES', 'Başarılı İşlem..!', 'Ayarlar Güncellendi..!'));
     const dialog = screen.getByRole('alertdialog');
     expect(dialog.className).toContain('uyari-success');
@@ -27,7 +28,7 @@ describe('uyari_ac', () => {
     ['a tap outside', () => fireEvent.click(screen.getAllByTestId('uyari-barrier').at(-1)!)],
     ['back', () => dispatchBack()],
   ])('closes once on %s and leaves the screen alone', (_n, close) => {
-    render(<AlertHost />);
+    render(<TopAlerts />);
     act(() => {
       uyari_ac('ERROR', 'A', '1');
       uyari_ac('ERROR', 'B', '2');
@@ -40,9 +41,29 @@ describe('uyari_ac', () => {
   });
 
   it('a tap inside the dialog does not close it', () => {
-    render(<AlertHost />);
+    render(<TopAlerts />);
     act(() => uyari_ac('WARNING', 'W', 'm'));
     fireEvent.click(screen.getByRole('alertdialog'));
     expect(openAlerts()).toHaveLength(1);
+  });
+
+  it('an alert opened before a screen is pushed stays beneath it until that screen closes', () => {
+    render(<TopAlerts />);
+    act(() => {
+      uyari_ac('ERROR', '  HATA', 'Servis Erişimi Sağlanamadı..!');
+      push('sayfa_index');
+    });
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    // Back belongs to the new top screen, not to the covered alert.
+    act(() => dispatchBack());
+    expect(stack.getState().entries.map((e) => e.screen)).toEqual(['a', 'b']);
+    expect(screen.getByRole('alertdialog').textContent).toContain('  HATA');
+    expect(visibleAlerts()).toHaveLength(1);
+  });
+
+  it('an alert goes when the screen it was opened over is closed', () => {
+    act(() => uyari_ac('ERROR', 'x', 'y'));
+    act(() => pop());
+    expect(openAlerts()).toEqual([]);
   });
 });

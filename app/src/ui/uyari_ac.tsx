@@ -7,6 +7,8 @@ export type AlertKind = 'ERROR' | 'SUCCES' | 'WARNING' | (string & {});
 
 interface OpenAlert {
   id: number;
+  /** The screen that was on top when the alert opened; screens pushed later cover the alert. */
+  owner: number | undefined;
   kind: AlertKind;
   title: string;
   message: string;
@@ -15,10 +17,23 @@ interface OpenAlert {
 const alerts = createStore<{ open: OpenAlert[] }>(() => ({ open: [] }));
 let nextId = 1;
 
+// The screen stack tells which screen is on top; set by the navigator when it loads.
+let topScreen: () => number | undefined = () => undefined;
+export function setAlertOwnerSource(fn: () => number | undefined): void {
+  topScreen = fn;
+}
+
 /** Shows a modal alert over the current screen and returns at once; alerts stack. */
 export function uyari_ac(kind: AlertKind, title: string, message: string): void {
-  const a = { id: nextId++, kind, title, message };
+  const a = { id: nextId++, owner: topScreen(), kind, title, message };
   alerts.setState((s) => ({ open: [...s.open, a] }));
+}
+
+/** Alerts whose screen is no longer on the stack go with it. */
+export function dropAlertsNotOn(keys: ReadonlySet<number>): void {
+  const open = alerts.getState().open;
+  const kept = open.filter((a) => a.owner === undefined || keys.has(a.owner));
+  if (kept.length !== open.length) alerts.setState({ open: kept });
 }
 
 /** Closes one alert; a second close of the same alert does nothing. */
@@ -26,17 +41,30 @@ function closeAlert(id: number): void {
   alerts.setState((s) => ({ open: s.open.filter((a) => a.id !== id) }));
 }
 
-/** The alerts on screen, oldest first (for the back dispatcher and tests). */
+/** The open alerts, oldest first, including those covered by a later screen. */
 export function openAlerts(): readonly OpenAlert[] {
   return alerts.getState().open;
 }
 
-/** Back closes the top alert; true when there was one. */
+const showsOver = (a: OpenAlert, top: number | undefined) => a.owner === undefined || a.owner === top;
+
+/** The alerts the user can see now: those opened over the screen that is still on top. */
+export function visibleAlerts(): readonly OpenAlert[] {
+  const top = topScreen();
+  return alerts.getState().open.filter((a) => showsOver(a, top));
+}
+
+/** Back closes the top visible alert; true when there was one. */
 export function closeTopAlert(): boolean {
-  const open = alerts.getState().open;
-  if (!open.length) return false;
-  closeAlert(open[open.length - 1].id);
+  const visible = visibleAlerts();
+  if (!visible.length) return false;
+  closeAlert(visible[visible.length - 1].id);
   return true;
+}
+
+/** For tests: closes every alert, covered or not. */
+export function closeAllAlerts(): void {
+  alerts.setState({ open: [] });
 }
 
 const STYLE: Record<string, { icon: string; cls: string }> = {
@@ -81,9 +109,10 @@ function AlertDialog({ alert, top }: { alert: OpenAlert; top: boolean }) {
   );
 }
 
-/** Mounted once at the root; draws every open alert. */
-export function AlertHost() {
-  const open = useStore(alerts, (s) => s.open);
+/** Mounted once at the root; draws the alerts of the screen on top. */
+export function AlertHost({ top }: { top: number | undefined }) {
+  const all = useStore(alerts, (s) => s.open);
+  const open = all.filter((a) => showsOver(a, top));
   return (
     <>
       {open.map((a, i) => (
