@@ -202,6 +202,9 @@ describe('sayfa_index actions', () => {
     svc = await service({});
     setConfig({ aiBaseUrl: 'http://127.0.0.1:9/ai' });
     render(<SayfaIndex />);
+    expect(text('yapay-zeka')).toBe(
+      'Yapay ZekaYapay Zekaya İstediğiniz  Soruları Sorabilirsiniz..Chat Gpt Alt Yapısını Kullanır..',
+    );
     fireEvent.click(screen.getByLabelText('Gönder'));
     fireEvent.change(screen.getByPlaceholderText('Soru yazın...'), { target: { value: 'Oruç nedir?' } });
     fireEvent.submit(screen.getByPlaceholderText('Soru yazın...'));

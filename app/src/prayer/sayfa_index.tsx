@@ -266,7 +266,8 @@ function YapayZeka() {
   return (
     <div className="index-yz" data-testid="yapay-zeka">
       <div className="index-yz-baslik">Yapay Zeka</div>
-      <div className="index-yz-metin">Yapay Zekaya İstediğiniz  Soruları Sorabilirsiniz..</div>
+      {/* A string, so that no formatter folds the two spaces into one. */}
+      <div className="index-yz-metin">{'Yapay Zekaya İstediğiniz  Soruları Sorabilirsiniz..'}</div>
       <div className="index-yz-metin">Chat Gpt Alt Yapısını Kullanır..</div>
       <form
         className="index-yz-satir"
