@@ -291,22 +291,37 @@ describe('bottom bar and the advert-or-prompt slot', () => {
     expect(screen.queryByTestId('banner')).toBeNull();
   });
 
-  it('the list pulled back to its end as the bar folds away is not an upward scroll', async () => {
+  it.each([
+    ['a long list', 1069],
+    ['a list barely longer than its view', 600],
+  ])('%s pulled back to its end as the bar folds away is not an upward scroll', async (_name, total) => {
     svc = await service({});
     setBatteryFlag('0');
     let height = 570;
     const clientHeight = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(() => height);
-    const scrollHeight = vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(() => 1069);
+    const scrollHeight = vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(() => total);
     render(<SayfaIndex />);
     // Down to the end of the list while the bar still takes its 51 px.
-    scrollTo(1069 - 570);
+    scrollTo(total - 570);
     expect(screen.getByTestId('alt-bar').dataset.gorunur).toBe('false');
     // The bar's 51 px go to the list, and the browser clamps the position to the new end.
     height = 621;
-    scrollTo(1069 - 621);
+    scrollTo(Math.max(0, total - 621));
     expect(screen.getByTestId('alt-bar').dataset.gorunur).toBe('false');
     expect(screen.getByTestId('pil-istemi')).toBeTruthy();
-    // A real upward scroll still brings the bar back, and the next one down hides it again.
+    clientHeight.mockRestore();
+    scrollHeight.mockRestore();
+  });
+
+  it('after such a pull a real upward scroll still shows the bar, and the next one down hides it', async () => {
+    svc = await service({});
+    let height = 570;
+    const clientHeight = vi.spyOn(Element.prototype, 'clientHeight', 'get').mockImplementation(() => height);
+    const scrollHeight = vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(() => 1069);
+    render(<SayfaIndex />);
+    scrollTo(499);
+    height = 621;
+    scrollTo(448);
     scrollTo(300);
     expect(screen.getByTestId('alt-bar').dataset.gorunur).toBe('true');
     height = 570;

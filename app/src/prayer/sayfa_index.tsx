@@ -354,7 +354,7 @@ export function sayfa_index() {
       const top = el.scrollTop;
       // Moving up yet landing on the very end is the browser pulling the list back as it grew (the bar
       // folding away), not the user: taken for an upward scroll it would bring the bar straight back.
-      const sonda = el.scrollHeight > el.clientHeight && top >= el.scrollHeight - el.clientHeight - 1;
+      const sonda = el.scrollHeight > 0 && top >= el.scrollHeight - el.clientHeight - 1;
       if (top > onceki) {
         setBarGorunur(false);
         kaydirma('asagi');
