@@ -107,11 +107,15 @@ describe('sayfa_anchored_adaptive', () => {
     expect(screen.getByTestId('fake-banner').dataset.id).toBe(String(ads.banners[1].id));
   });
 
-  it('a height change alone (keyboard, folding toolbar) keeps the banner', async () => {
+  it.each([
+    ['a folding toolbar', 412.7, 915, 600],
+    ['the keyboard on a small phone, leaving less height than width', 360, 640, 330],
+  ])('a height change alone (%s) keeps the banner', async (_, width, height, after) => {
+    setScreen(width, height);
     render(<Banner />);
     await until(() => ads.banners.length === 1);
     act(() => ads.banners[0].loaded());
-    setScreen(412.7, 600);
+    setScreen(width, after);
     act(() => window.dispatchEvent(new Event('resize')));
     await new Promise((r) => setTimeout(r, 20));
     expect(ads.banners).toHaveLength(1);

@@ -17,6 +17,8 @@ function readMedia(): Media {
 /**
  * The screen's width and orientation, redrawn when either changes. A height change alone (the keyboard,
  * a browser toolbar folding away while scrolling) keeps the banner: reloading then would only flicker.
+ * It keeps the orientation too, since the keyboard can leave a small phone less high than wide; a
+ * rotation always changes the width.
  */
 function useMedia(): Media {
   const [media, setMedia] = useState(readMedia);
@@ -24,7 +26,7 @@ function useMedia(): Media {
     const update = () =>
       setMedia((m) => {
         const n = readMedia();
-        return n.width === m.width && n.orientation === m.orientation ? m : n;
+        return n.width === m.width ? m : n;
       });
     window.addEventListener('resize', update);
     window.addEventListener('orientationchange', update);
