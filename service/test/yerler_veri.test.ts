@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import { buildPlaceRows, seedIfEmpty, seedPlaces } from '../src/db/seed.js';
+import { vakitler } from '../src/domain/imsakiye.js';
 import { findIlce, findYer } from '../src/domain/yerler.js';
 
 async function freshDb() {
@@ -52,6 +53,34 @@ describe('place data', () => {
     const all = buildPlaceRows();
     const withIl = new Set(all.il.map((i) => i.ulke_id));
     expect(all.ulke.filter((u) => !withIl.has(u.id)).map((u) => u.iso2).sort()).toEqual(['AQ', 'BV', 'HM']);
+  });
+
+  it('corrects cities the data set puts in the capital’s zone, and leaves out zones that cannot be right', () => {
+    const rows = buildPlaceRows({ countries: ['RU', 'AU', 'CA', 'CN', 'DK'] });
+    const zone = (name: string, il?: string) =>
+      rows.ilce
+        .filter((d) => d.aciklama === name && (!il || rows.il.find((i) => i.id === d.il_id)?.aciklama === il))
+        .map((d) => d.saat_dilimi);
+    // The noon prayer of a district falls near noon on its own clock.
+    for (const [name, il, tz] of [
+      ['Angarsk', 'Irkutsk', 'Asia/Irkutsk'],
+      ['Anzhero-Sudzhensk', 'Kemerovo', 'Asia/Novokuznetsk'],
+      ['Birobidzhan', 'Jewish', 'Asia/Vladivostok'],
+      ['Albany', 'Western Australia', 'Australia/Perth'],
+      ['Aldergrove East', 'British Columbia', 'America/Vancouver'],
+    ] as const) {
+      expect(zone(name, il), name).toEqual([tz]);
+      const d = rows.ilce.find((x) => x.aciklama === name)!;
+      const ogle = vakitler({ id: 1, enlem: d.enlem, boylam: d.boylam, saat_dilimi: d.saat_dilimi }, '2025-03-01')!.ogle;
+      expect(Number(ogle.slice(0, 2)), `${name} ${ogle}`).toBeGreaterThanOrEqual(11);
+      expect(Number(ogle.slice(0, 2)), `${name} ${ogle}`).toBeLessThanOrEqual(13);
+    }
+    // Real zones stay, also where the clock runs far from the sun.
+    expect(zone('Toronto', 'Ontario')).toEqual(['America/Toronto']);
+    expect(zone('Kashgar')).toEqual(['Asia/Shanghai']);
+    expect(zone('Moscow')).toEqual(['Europe/Moscow']);
+    // Alberta towns in Toronto's zone, and "Copenhagen" placed in New York state, are left out.
+    expect([zone('Manning', 'Alberta'), zone('Inuvik'), zone('Copenhagen')]).toEqual([[], [], []]);
   });
 
   it('keeps ids across re-seeding and seeds only an empty database', async () => {

@@ -123,6 +123,73 @@ function regionZone(iso2: string): string | undefined {
   }
 }
 
+const zoneHours = new Map<string, [number, number]>();
+const SEASONS = [new Date('2025-01-15T12:00:00Z'), new Date('2025-07-15T12:00:00Z')];
+
+/** The zone's UTC offset in hours in January and in July. */
+function offsets(tz: string): [number, number] {
+  let h = zoneHours.get(tz);
+  if (!h) {
+    const fmt = new Intl.DateTimeFormat('en-US', { timeZone: tz, timeZoneName: 'longOffset' });
+    const [jan, jul] = SEASONS.map((at) => {
+      const name = fmt.formatToParts(at).find((p) => p.type === 'timeZoneName')?.value ?? '';
+      const m = /GMT([+-])(\d{1,2})(?::(\d{2}))?/.exec(name);
+      return m ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) + Number(m[3] ?? 0) / 60) : 0;
+    });
+    h = [jan!, jul!];
+    zoneHours.set(tz, h);
+  }
+  return h;
+}
+
+/** How far, in hours, the zone's clock runs from the sun's time at the longitude (worse season). */
+function solarGap(tz: string, boylam: number): number {
+  return Math.max(...offsets(tz).map((o) => Math.abs(((((o - boylam / 15) % 24) + 36) % 24) - 12)));
+}
+
+/** Hours between two zones' clocks (worse season). */
+function zoneGap(a: string, b: string): number {
+  const [x, y] = [offsets(a), offsets(b)];
+  return Math.max(Math.abs(x[0] - y[0]), Math.abs(x[1] - y[1]));
+}
+
+/** No real zone runs this far from the sun; such a zone is a data error. */
+const MAX_SOLAR_GAP = 3.5;
+
+/** The zone most of a country's cities carry. */
+function mostCommonZone(districts: Insertable<IlceTable>[]): string | undefined {
+  const counts = new Map<string, number>();
+  for (const d of districts) counts.set(d.saat_dilimi, (counts.get(d.saat_dilimi) ?? 0) + 1);
+  let best: string | undefined;
+  for (const [z, n] of counts) if (best === undefined || n > counts.get(best)!) best = z;
+  return best;
+}
+
+/**
+ * The data set labels many cities with the capital's zone (Moscow for Siberia, Sydney for Perth).
+ * A city with the country's most common zone takes another zone of its region when that one is
+ * three or more hours apart and nearer the sun's time there (closer zones can both be real, as in
+ * Xinjiang); a district whose zone still cannot be right is left out, since its times would be
+ * off by hours.
+ */
+function fixZones(
+  districts: Insertable<IlceTable>[],
+  stateZone: string | undefined,
+  capitalZone: string | undefined,
+): Insertable<IlceTable>[] {
+  const candidates = new Set(districts.map((d) => d.saat_dilimi));
+  if (stateZone) candidates.add(stateZone);
+  return districts.filter((d) => {
+    const lon = d.boylam;
+    if (d.saat_dilimi === capitalZone) {
+      let best = d.saat_dilimi;
+      for (const z of candidates) if (solarGap(z, lon) < solarGap(best, lon)) best = z;
+      if (zoneGap(best, d.saat_dilimi) >= 3) d.saat_dilimi = best;
+    }
+    return solarGap(d.saat_dilimi, lon) <= MAX_SOLAR_GAP;
+  });
+}
+
 const folded = (s: string) =>
   s
     .toLocaleLowerCase('tr')
@@ -153,6 +220,7 @@ export function buildPlaceRows(opts: { countries?: readonly string[] } = {}): Pl
     const states = cDir ? readJson<SourceState[]>(join(cDir, 'states.json'), []) : [];
     const stateDirs = cDir ? readdirSync(cDir) : [];
     let provinces = 0;
+    const provinceRows: { il: Insertable<IlTable>; districts: Insertable<IlceTable>[]; stateZone?: string }[] = [];
     for (const s of states) {
       const isIstanbul = isTr && s.iso2 === '34';
       const ilId = isIstanbul ? FALLBACK_IL_ID : IL_BASE + s.id;
@@ -191,14 +259,19 @@ export function buildPlaceRows(opts: { countries?: readonly string[] } = {}): Pl
           saat_dilimi: stateZone,
         });
       }
-      if (!districts.length && !isTr) continue;
-      out.il.push({ id: ilId, ulke_id: ulkeId, aciklama: s.name });
-      out.ilce.push(...districts);
+      provinceRows.push({ il: { id: ilId, ulke_id: ulkeId, aciklama: s.name }, districts, stateZone });
+    }
+    const capitalZone = mostCommonZone(provinceRows.flatMap((p) => p.districts));
+    for (const p of provinceRows) {
+      const usable = isTr ? p.districts : fixZones(p.districts, p.stateZone, capitalZone);
+      if (!usable.length && !isTr) continue;
+      out.il.push(p.il);
+      out.ilce.push(...usable);
       provinces++;
     }
     const lat = coord(c.latitude);
     const lon = coord(c.longitude);
-    if (!provinces && lat !== undefined && lon !== undefined && countryZone) {
+    if (!provinces && lat !== undefined && lon !== undefined && countryZone && solarGap(countryZone, lon) <= MAX_SOLAR_GAP) {
       const ilId = IL_FOR_ULKE_BASE + c.id;
       out.il.push({ id: ilId, ulke_id: ulkeId, aciklama: c.name });
       out.ilce.push({
