@@ -26,11 +26,21 @@ const debugLines = () => debug.mock.calls.map((c) => String(c[0]));
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 describe('BatteryOptimization', () => {
-  it('draws nothing when the system already exempts the app', async () => {
+  it('draws nothing when the system already exempts the app, and reports the exemption once', async () => {
     new FakeBatteryOptimization(true).install();
     const { container } = render(<BatteryOptimization />);
     await settle();
     expect(container.innerHTML).toBe('');
+    await until(() => svc.received.some((r) => r.url === '/sefaro_api7/tema_guncelle'));
+    expect(svc.received.find((r) => r.url === '/sefaro_api7/tema_guncelle')!.form).toEqual([
+      ['device_uuid', 'dev-7'],
+      ['islem', 'pil_izin'],
+      ['deger', '1'],
+    ]);
+    expect(batteryFlag()).toBe('1');
+    render(<BatteryOptimization />);
+    await settle();
+    expect(svc.received.filter((r) => r.url === '/sefaro_api7/tema_guncelle')).toHaveLength(1);
   });
 
   it('the web platform counts as exempt and asks nothing', async () => {

@@ -1,6 +1,6 @@
 import { handRight, settings } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { setBatteryFlag, tema_guncelle } from '../core/remote_config';
+import { batteryFlag, setBatteryFlag, tema_guncelle } from '../core/remote_config';
 import { batteryOptimization } from '../platform/battery_optimization';
 import { Ikon } from '../settings/ikon';
 import './BatteryOptimization.css';
@@ -26,6 +26,9 @@ export function BatteryOptimization() {
       const value = await batteryOptimization.get().isIgnoringBatteryOptimizations();
       ignoringRef.current = value;
       if (mounted.current) setIgnoring(value);
+      // An exemption granted elsewhere (system settings, or a browser, which never restricts) is reported
+      // once, so the home screen's slot stops reserving itself for a prompt that draws nothing.
+      if (value && batteryFlag() === '0') void tema_guncelle('pil_izin', '1');
     } catch (e) {
       console.debug(`PİL KESİNTİSİZ SORULAMADI: '${describe(e)}'.`);
     } finally {
