@@ -15,8 +15,8 @@ export const havaDurumu = createStore<{ tmp: string; yagis: string; nem: string 
   nem: '0',
 }));
 
-/** One weather load: values from the first row; refusals and other statuses alert, the rest is silent. */
-export async function hava_durumu_getir(): Promise<void> {
+/** The strip's set-up: reads the device id, then runs the one weather load. */
+export async function bilgileri_getir(): Promise<void> {
   let id: string;
   try {
     const store = await openPreferences();
@@ -25,6 +25,11 @@ export async function hava_durumu_getir(): Promise<void> {
     console.debug('hava_durumu_getir: tercihler okunamadı', e);
     return;
   }
+  await hava_durumu_getir(id);
+}
+
+/** One weather load: values from the first row; refusals and other statuses alert, the rest is silent. */
+export async function hava_durumu_getir(id: string): Promise<void> {
   await standardLoad({
     topic: hava_durumu,
     request: () => postForm('/yonetim/hava_durumu/hava_durumu_getir', { id }),

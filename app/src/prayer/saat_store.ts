@@ -43,7 +43,7 @@ export interface Saat {
   /** One second of the clock: redraws the countdown, and at a new minute evaluates and refreshes. */
   tik(now?: number): void;
   /** Set-up and the return to the top: start from this moment and refresh at once. */
-  baslat(now?: number): void;
+  bilgileri_getir(now?: number): void;
 }
 
 /** One clock's state and its refresh; the component owns it for its lifetime. */
@@ -110,7 +110,7 @@ export function saatOlustur(): Saat {
     void imsakiye_getir();
   }
 
-  function baslat(now: number = Date.now()): void {
+  function bilgileri_getir(now: number = Date.now()): void {
     sonDakika = Math.floor(now / 60_000);
     yerel.setState({ now });
     if (sonSatir) degerlendir(sonSatir, now);
@@ -121,6 +121,6 @@ export function saatOlustur(): Saat {
     yerel,
     imsakiye_getir,
     tik,
-    baslat,
+    bilgileri_getir,
   };
 }

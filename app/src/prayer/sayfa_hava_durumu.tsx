@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
-import { hava_durumu_getir, havaDurumu } from './hava_durumu_store';
+import { bilgileri_getir, havaDurumu } from './hava_durumu_store';
 import './sayfa_hava_durumu.css';
 
 const SUTUNLAR = [
@@ -14,7 +14,7 @@ export function sayfa_hava_durumu() {
   const degerler = useStore(havaDurumu);
 
   useEffect(() => {
-    void hava_durumu_getir();
+    void bilgileri_getir();
   }, []);
 
   return (

@@ -85,7 +85,7 @@ export function sayfa_saat() {
   // One tick at the start of every second while the clock is on top; covered, it waits.
   useEffect(() => {
     if (!isTop) return;
-    saat.baslat();
+    saat.bilgileri_getir();
     let timer: ReturnType<typeof setTimeout>;
     const sonraki_tik = () => {
       timer = setTimeout(
