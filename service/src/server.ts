@@ -80,11 +80,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const dist = opts.appDist;
   const hasApp = !!dist && existsSync(join(dist, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
+    // Files are looked up per request, so a rebuilt app is served without a restart.
+    await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
   }
   app.setNotFoundHandler((req, reply) => {
     const isApi = API_PREFIXES.some((p) => req.url === p || req.url.startsWith(p + '/'));
-    if (!isApi && hasApp && req.method === 'GET') return reply.sendFile('index.html');
+    // App paths fall back to the page; a missing file (a stale asset name) stays a 404.
+    const isFile = /\.[A-Za-z0-9]+$/.test(req.url.split('?')[0]);
+    if (!isApi && !isFile && hasApp && req.method === 'GET') return reply.sendFile('index.html');
     return send(reply, refuse('İstenen adres bulunamadı.'), 404);
   });
 
