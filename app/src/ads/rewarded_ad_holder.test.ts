@@ -92,4 +92,20 @@ describe('RewardedAdHolder', () => {
     expect(late.disposed).toBe(true);
     expect(holder.loaded).toBe(false);
   });
+
+  it('a release that fails stays silent and the next ad still loads', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    ads.dispose = () => Promise.reject(new Error('no native ad'));
+    const holder = new RewardedAdHolder();
+    holder.createRewardedAd();
+    const ad = ads.rewardedLoaded();
+    holder.showRewardedAd();
+    ad.show!.handlers.onDismissed(ad);
+    expect(ads.rewardedLoads).toHaveLength(2);
+    ads.rewardedLoaded();
+    holder.dispose();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(debug.mock.calls.filter((c) => c[0] === 'rewarded dispose')).toHaveLength(2);
+    debug.mockRestore();
+  });
 });

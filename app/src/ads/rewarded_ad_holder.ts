@@ -6,6 +6,9 @@ export function rewardedRequest(): AdRequest {
   return { keywords: ['foo', 'bar'], contentUrl: config().admob.rewardedContentUrl, nonPersonalizedAds: true };
 }
 
+/** An ad that cannot be released is gone for us anyway; the failure is only a debug line. */
+const releaseFailed = (e: unknown) => console.debug('rewarded dispose', e);
+
 /** Consecutive loads allowed in a row; a success starts the count again. */
 export const MAX_LOADS_IN_A_ROW = 3;
 
@@ -37,7 +40,7 @@ export class RewardedAdHolder {
     mobileAds.get().loadRewarded(config().admob.rewardedAdUnitId, rewardedRequest(), {
       onLoaded: (ad) => {
         if (this.disposed) {
-          void mobileAds.get().dispose(ad);
+          void mobileAds.get().dispose(ad).catch(releaseFailed);
           return;
         }
         console.debug(`${ad.adUnitId} loaded.`);
@@ -67,12 +70,12 @@ export class RewardedAdHolder {
         onShowed: () => this.outcomes.onShowed?.(),
         onDismissed: (shown) => {
           this.outcomes.onDismissed?.();
-          void ads.dispose(shown);
+          void ads.dispose(shown).catch(releaseFailed);
           this.createRewardedAd();
         },
         onFailedToShow: (shown, error) => {
           this.outcomes.onFailedToShow?.(error);
-          void ads.dispose(shown);
+          void ads.dispose(shown).catch(releaseFailed);
           this.createRewardedAd();
         },
       },
@@ -89,6 +92,6 @@ export class RewardedAdHolder {
     this.disposed = true;
     const ad = this.ad;
     this.ad = undefined;
-    if (ad) void mobileAds.get().dispose(ad);
+    if (ad) void mobileAds.get().dispose(ad).catch(releaseFailed);
   }
 }

@@ -133,6 +133,18 @@ describe('sayfa_anchored_adaptive', () => {
     debug.mockRestore();
   });
 
+  it.each(['click', 'leave'] as const)('a release that fails after a %s stays silent', async (action) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    ads.dispose = () => Promise.reject(new Error('no native view'));
+    const { unmount } = render(<Banner />);
+    await until(() => ads.banners.length === 1);
+    act(() => ads.banners[0].loaded());
+    if (action === 'click') act(() => ads.banners[0].click());
+    else unmount();
+    await until(() => debug.mock.calls.some((c) => c[0] === 'banner dispose'));
+    debug.mockRestore();
+  });
+
   it('leaving the screen disposes its banner', async () => {
     const { unmount } = render(<Banner />);
     await until(() => ads.banners.length === 1);

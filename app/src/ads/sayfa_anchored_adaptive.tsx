@@ -10,6 +10,9 @@ interface Media {
   orientation: Orientation;
 }
 
+/** A banner that cannot be released is gone for us anyway; the failure is only a debug line. */
+const releaseFailed = (e: unknown) => console.debug('banner dispose', e);
+
 function readMedia(): Media {
   return { width: Math.trunc(window.innerWidth), orientation: currentOrientation() };
 }
@@ -62,7 +65,7 @@ function SayfaAnchoredAdaptive() {
       loads.current++;
       const b = banner.current;
       banner.current = null;
-      if (b) void mobileAds.get().dispose(b);
+      if (b) void mobileAds.get().dispose(b).catch(releaseFailed);
       console.debug('sayfa_anchored_adaptive: kapatıldı');
     };
   }, []);
@@ -79,7 +82,7 @@ function SayfaAnchoredAdaptive() {
     const old = banner.current;
     if (old) {
       banner.current = null;
-      await ads.dispose(old).catch((e) => console.debug('banner dispose', e));
+      await ads.dispose(old).catch(releaseFailed);
     }
     if (run !== generation.current || !mounted.current) return;
     console.debug('sayfa_anchored_adaptive: reklam yükleniyor');
@@ -98,7 +101,7 @@ function SayfaAnchoredAdaptive() {
       console.debug('sayfa_anchored_adaptive: reklam tıklandı veya kapatıldı');
       setBannerSwitch('0');
       void reklam_guncelle();
-      void ads.dispose(ad);
+      void ads.dispose(ad).catch(releaseFailed);
       if (banner.current === ad) banner.current = null;
       // No redraw: the screens drop the element at their next redraw because the switch is "0".
       loaded.current = false;
