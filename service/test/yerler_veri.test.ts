@@ -68,9 +68,11 @@ describe('place data', () => {
       ['Birobidzhan', 'Jewish', 'Asia/Vladivostok'],
       ['Albany', 'Western Australia', 'Australia/Perth'],
       ['Aldergrove East', 'British Columbia', 'America/Vancouver'],
+      ['Yekaterinburg', 'Sverdlovsk', 'Asia/Yekaterinburg'],
+      ['Manning', 'Alberta', 'America/Edmonton'],
     ] as const) {
       expect(zone(name, il), name).toEqual([tz]);
-      const d = rows.ilce.find((x) => x.aciklama === name)!;
+      const d = rows.ilce.find((x) => x.aciklama === name && x.saat_dilimi === tz)!;
       const ogle = vakitler({ id: 1, enlem: d.enlem, boylam: d.boylam, saat_dilimi: d.saat_dilimi }, '2025-03-01')!.ogle;
       expect(Number(ogle.slice(0, 2)), `${name} ${ogle}`).toBeGreaterThanOrEqual(11);
       expect(Number(ogle.slice(0, 2)), `${name} ${ogle}`).toBeLessThanOrEqual(13);
@@ -79,8 +81,9 @@ describe('place data', () => {
     expect(zone('Toronto', 'Ontario')).toEqual(['America/Toronto']);
     expect(zone('Kashgar')).toEqual(['Asia/Shanghai']);
     expect(zone('Moscow')).toEqual(['Europe/Moscow']);
-    // Alberta towns in Toronto's zone, and "Copenhagen" placed in New York state, are left out.
-    expect([zone('Manning', 'Alberta'), zone('Inuvik'), zone('Copenhagen')]).toEqual([[], [], []]);
+    expect(zone('Inuvik')).toEqual(['America/Edmonton']);
+    // "Copenhagen" placed in New York state cannot get right times and is left out.
+    expect(zone('Copenhagen')).toEqual([]);
   });
 
   it('keeps ids across re-seeding and seeds only an empty database', async () => {

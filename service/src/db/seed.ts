@@ -166,11 +166,12 @@ function mostCommonZone(districts: Insertable<IlceTable>[]): string | undefined 
 }
 
 /**
- * The data set labels many cities with the capital's zone (Moscow for Siberia, Sydney for Perth).
- * A city with the country's most common zone takes another zone of its region when that one is
- * three or more hours apart and nearer the sun's time there (closer zones can both be real, as in
- * Xinjiang); a district whose zone still cannot be right is left out, since its times would be
- * off by hours.
+ * The data set labels many cities with the capital's zone (Moscow for Siberia and the Urals,
+ * Sydney for Perth). A city with the country's most common zone takes the zone that most cities
+ * of its region carry when that one is two or more hours apart; otherwise it takes another zone
+ * of its region that is three or more hours apart and nearer the sun's time there (closer zones
+ * can both be real, as in Xinjiang or Chile). A district whose zone still cannot be right is
+ * left out, since its times would be off by hours.
  */
 function fixZones(
   districts: Insertable<IlceTable>[],
@@ -179,9 +180,12 @@ function fixZones(
 ): Insertable<IlceTable>[] {
   const candidates = new Set(districts.map((d) => d.saat_dilimi));
   if (stateZone) candidates.add(stateZone);
+  const regional = mostCommonZone(districts);
   return districts.filter((d) => {
     const lon = d.boylam;
-    if (d.saat_dilimi === capitalZone) {
+    if (d.saat_dilimi === capitalZone && regional && zoneGap(regional, d.saat_dilimi) >= 2) {
+      d.saat_dilimi = regional;
+    } else if (d.saat_dilimi === capitalZone) {
       let best = d.saat_dilimi;
       for (const z of candidates) if (solarGap(z, lon) < solarGap(best, lon)) best = z;
       if (zoneGap(best, d.saat_dilimi) >= 3) d.saat_dilimi = best;
