@@ -14,7 +14,8 @@ let counting = false;
 const PERFORMED_WORK = 1;
 
 function nameOf(type: unknown): string | null {
-  if (typeof type === 'function') return (type as { displayName?: string; name: string }).displayName || type.name || null;
+  if (typeof type === 'function')
+    return (type as { displayName?: string; name: string }).displayName || type.name || null;
   return null;
 }
 
@@ -62,17 +63,36 @@ it('home screen renders per component over one minute', async () => {
 
   const svc = await fakeService((req, res) => {
     const row = (r: Record<string, string>) => json(res, envelope([{ ...r, sonuc: '1' }]));
-    if (req.url.startsWith('/sefaro_api7/gunluk_getir')) row({ verse: 'v', verseSource: 's', hadith: 'h', hadithSource: 'k', pray: 'd' });
+    if (req.url.startsWith('/sefaro_api7/gunluk_getir'))
+      row({ verse: 'v', verseSource: 's', hadith: 'h', hadithSource: 'k', pray: 'd' });
     else if (req.url.startsWith('/sefaro_api7/tarihte_bugun')) row({ yil: '1453', ay: '5', gun: '29', aciklama: 'a' });
-    else if (req.url.startsWith('/sefaro_api7/cuma_hutbesi')) row({ tarih: '18.12.2026', baslik: 'b', pdf: '0', word: '0', mp3: '0' });
+    else if (req.url.startsWith('/sefaro_api7/cuma_hutbesi'))
+      row({ tarih: '18.12.2026', baslik: 'b', pdf: '0', word: '0', mp3: '0' });
     else if (req.url.startsWith('/sefaro_api7/imsakiye_getir'))
-      row({ tarih: day, imsak: '05:00', gunes: '07:00', ogle: '12:30', ikindi: '15:00', aksam: '17:30', yatsi: '19:00', tarih_yeni: day, imsak_yeni: '05:01' });
+      row({
+        tarih: day,
+        imsak: '05:00',
+        gunes: '07:00',
+        ogle: '12:30',
+        ikindi: '15:00',
+        aksam: '17:30',
+        yatsi: '19:00',
+        tarih_yeni: day,
+        imsak_yeni: '05:01',
+      });
     else if (req.url.startsWith('/yonetim/hava_durumu')) row({ tmp: '8', yagis: '0', nem: '70', oran: '0' });
     else json(res, envelope([]));
   });
   const fakes = installFakes();
   installHomeFakes();
-  for (const [k, v] of Object.entries({ device_uuid: 'bench', ulke_id: '2', il_id: '506', ilce_id: '9206', yorum: '1', uygulama_guncelle: '0' })) {
+  for (const [k, v] of Object.entries({
+    device_uuid: 'bench',
+    ulke_id: '2',
+    il_id: '506',
+    ilce_id: '9206',
+    yorum: '1',
+    uygulama_guncelle: '0',
+  })) {
     await fakes.preferences.now.setString(k, v);
   }
 

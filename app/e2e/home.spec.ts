@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 
 const DEVICE = `e2e-home-${Date.now()}`;
 
-test('a registered device lands on the home screen with its times, the daily tiles and the sermon card', async ({ page, request }) => {
+test('a registered device lands on the home screen with its times, the daily tiles and the sermon card', async ({
+  page,
+  request,
+}) => {
   // A registered device whose district is central İstanbul.
   const reg = await request.post('/sefaro_api7/kullanici_sorgula', {
     form: { device_uuid: DEVICE, app_name: 'e2e', app_version: '0', device_platform: 'web' },
@@ -70,5 +73,7 @@ test('a registered device lands on the home screen with its times, the daily til
   // "Anasayfa" pushes another home screen on top.
   await home.getByText('Anasayfa').click();
   await expect(page.locator('[data-screen="sayfa_index"]')).toHaveCount(2);
-  await expect(page.locator('[data-screen="sayfa_index"][data-top="true"]').getByTestId('gunluk-ayet')).toContainText(/Ayet/);
+  await expect(page.locator('[data-screen="sayfa_index"][data-top="true"]').getByTestId('gunluk-ayet')).toContainText(
+    /Ayet/,
+  );
 });

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 
 const DEVICE = `e2e-nav-${Date.now()}`;
 
-test('back from the settings menu pushes a new home screen and refreshes the ad switches', async ({ page, request }) => {
+test('back from the settings menu pushes a new home screen and refreshes the ad switches', async ({
+  page,
+  request,
+}) => {
   await request.post('/sefaro_api7/kullanici_sorgula', { form: { device_uuid: DEVICE, app_version: '0.5.4' } });
   const loc = await request.post('/sefaro_api7/ulke_guncelle', {
     form: { device_uuid: DEVICE, ulke_id: '2', il_id: '506', ilce_id: '9206' },
@@ -27,12 +30,9 @@ test('back from the settings menu pushes a new home screen and refreshes the ad 
   await expect(page.locator('[data-screen="sayfa_index"][data-top="true"]')).toBeVisible();
   // The menu stays underneath: back added a fresh home screen instead of returning.
   await expect(page.locator('.stack-screen')).toHaveCount(4);
-  expect(await page.locator('.stack-screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual([
-    'MyApp',
-    'sayfa_index',
-    'sayfa_ayarlar_menu',
-    'sayfa_index',
-  ]);
+  expect(
+    await page.locator('.stack-screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen'))),
+  ).toEqual(['MyApp', 'sayfa_index', 'sayfa_ayarlar_menu', 'sayfa_index']);
   await expect.poll(() => adRequests.length).toBe(before + 1);
   expect(new URLSearchParams(adRequests.at(-1)).get('device_uuid')).toBe(DEVICE);
 

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 
 const DEVICE = `e2e-saat-${Date.now()}`;
 
-test('the home screen clock counts down to the next prayer and shows "Vakit: " during its minute', async ({ page, request }) => {
+test('the home screen clock counts down to the next prayer and shows "Vakit: " during its minute', async ({
+  page,
+  request,
+}) => {
   // A registered device whose district is central İstanbul.
   const reg = await request.post('/sefaro_api7/kullanici_sorgula', {
     form: { device_uuid: DEVICE, app_name: 'e2e', app_version: '0', device_platform: 'web' },

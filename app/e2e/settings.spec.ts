@@ -33,11 +33,14 @@ test('region and reminder settings are changed in the app and survive a relaunch
   });
   expect((await loc.json()).Success).toBe(true);
   const settings: Record<string, string> = { device_uuid: DEVICE };
-  for (const v of ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi']) Object.assign(settings, { [v]: '0', [`${v}_kalan_dakika`]: '20' });
+  for (const v of ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'])
+    Object.assign(settings, { [v]: '0', [`${v}_kalan_dakika`]: '20' });
   for (const d of ['ayet', 'hadis', 'dua']) Object.assign(settings, { [d]: '0', [`${d}_saat`]: '18' });
   expect((await (await request.post('/sefaro_api7/bildirim_guncelle', { form: settings })).json()).Success).toBe(true);
   // Consent was answered at first run, so no consent form covers the pickers.
-  const consent = await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: DEVICE, gpdr_izin: '1' } });
+  const consent = await request.post('/sefaro_api7/gpdr_mesaj_guncelle', {
+    form: { device_uuid: DEVICE, gpdr_izin: '1' },
+  });
   expect((await consent.json()).Success).toBe(true);
   const istanbul = (await (await request.get(`/sefaro_api7/imsakiye_getir/${DEVICE}/2/506/9206`)).json()).Result[0];
   await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), DEVICE);
@@ -64,21 +67,32 @@ test('region and reminder settings are changed in the app and survive a relaunch
 
   const ulke = top(page, 'sayfa_ayarlar_ulke');
   await ulke.getByLabel('Ülke Ara..').fill('türk');
-  await ulke.getByTestId('secici-satir').filter({ hasText: /^.?Türkiye$/ }).click();
+  await ulke
+    .getByTestId('secici-satir')
+    .filter({ hasText: /^.?Türkiye$/ })
+    .click();
   const il = top(page, 'sayfa_ayarlar_il');
   await il.getByLabel('Şehir Ara..').fill('ankara');
-  await il.getByTestId('secici-satir').filter({ hasText: /Ankara$/ }).click();
+  await il
+    .getByTestId('secici-satir')
+    .filter({ hasText: /Ankara$/ })
+    .click();
   // A district tapped while searching writes its name too and returns to region settings.
   const ilce = top(page, 'sayfa_ayarlar_ilce');
   await ilce.getByLabel('İlçe Ara..').fill('çank');
-  await ilce.getByTestId('secici-satir').filter({ hasText: /Çankaya$/ }).click();
+  await ilce
+    .getByTestId('secici-satir')
+    .filter({ hasText: /Çankaya$/ })
+    .click();
   await expect(top(page, 'sayfa_ayarlar_bildirim_giris')).toHaveCount(0);
 
   bolge = top(page, 'sayfa_ayarlar_bolge');
   await expect(bolge.locator('.ay-line')).toHaveText(['Ülke: Türkiye', 'Şehir: Ankara', 'İlçe: Çankaya']);
   await bolge.getByRole('button', { name: 'Güncelle Bitir' }).click();
   await closeAlert(page, 'Başarılı İşlem..!', 'Bölge Güncellendi..!');
-  const ids = await page.evaluate(() => ['ulke_id', 'il_id', 'ilce_id'].map((k) => localStorage.getItem(`sefaro.prefs.s:${k}`)));
+  const ids = await page.evaluate(() =>
+    ['ulke_id', 'il_id', 'ilce_id'].map((k) => localStorage.getItem(`sefaro.prefs.s:${k}`)),
+  );
 
   // Reminders: turn İmsak on, 15 minutes before.
   await bolge.getByRole('button', { name: 'Geri' }).click();
@@ -113,5 +127,9 @@ test('region and reminder settings are changed in the app and survive a relaunch
   await bildirim.getByRole('button', { name: 'Geri' }).click();
   menu = top(page, 'sayfa_ayarlar_menu');
   await menu.getByRole('button', { name: 'Bölge Ayarları' }).click();
-  await expect(top(page, 'sayfa_ayarlar_bolge').locator('.ay-line')).toHaveText(['Ülke: Türkiye', 'Şehir: Ankara', 'İlçe: Çankaya']);
+  await expect(top(page, 'sayfa_ayarlar_bolge').locator('.ay-line')).toHaveText([
+    'Ülke: Türkiye',
+    'Şehir: Ankara',
+    'İlçe: Çankaya',
+  ]);
 });

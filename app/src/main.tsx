@@ -28,13 +28,19 @@ async function main() {
     console.debug('analytics init failed', e);
   }
   // The ads service starts in the background; nothing waits for it.
-  void mobileAds.get().initialize().catch((e) => console.debug('ads init failed', e));
+  void mobileAds
+    .get()
+    .initialize()
+    .catch((e) => console.debug('ads init failed', e));
   try {
     await BackgroundAudio.init();
   } catch (e) {
     console.debug('background audio init failed', e);
   }
-  void orientation.get().lockPortrait().catch((e) => console.debug('orientation lock', e));
+  void orientation
+    .get()
+    .lockPortrait()
+    .catch((e) => console.debug('orientation lock', e));
 
   systemBack.get().listen(dispatchBack);
   setRootBack(() => systemBack.get().exit());

@@ -12,7 +12,9 @@ export interface Received {
 export type Handler = (req: Received, res: ServerResponse) => void;
 
 /** A tiny service that answers exactly what each case needs and records what it received. */
-export async function fakeService(handler: Handler): Promise<{ received: Received[]; close(): Promise<void>; url: string }> {
+export async function fakeService(
+  handler: Handler,
+): Promise<{ received: Received[]; close(): Promise<void>; url: string }> {
   const received: Received[] = [];
   const server: Server = createServer((req: IncomingMessage, res) => {
     const chunks: Buffer[] = [];
@@ -39,7 +41,12 @@ export async function fakeService(handler: Handler): Promise<{ received: Receive
 }
 
 /** Answers a JSON envelope with the given charset. */
-export function json(res: ServerResponse, body: unknown, status = 200, contentType = 'application/json; charset=utf-8') {
+export function json(
+  res: ServerResponse,
+  body: unknown,
+  status = 200,
+  contentType = 'application/json; charset=utf-8',
+) {
   res.writeHead(status, { 'content-type': contentType });
   res.end(typeof body === 'string' ? body : JSON.stringify(body));
 }

@@ -57,7 +57,11 @@ describe('theme', () => {
 
   it('refuses an unknown device', async () => {
     const app = await testServer();
-    const { body } = await postForm(app, '/sefaro_api7/tema_guncelle', { device_uuid: 'x', islem: 'yorum', deger: '1' });
+    const { body } = await postForm(app, '/sefaro_api7/tema_guncelle', {
+      device_uuid: 'x',
+      islem: 'yorum',
+      deger: '1',
+    });
     expect(body.Success).toBe(false);
   });
 });
@@ -79,7 +83,10 @@ describe('ads', () => {
 
   it('records a banner click', async () => {
     const app = await registered();
-    const { body } = await postForm(app, '/sefaro_api7/reklam_guncelle', { device_uuid: 'dev-1', reklam_adi: 'banner_reklam' });
+    const { body } = await postForm(app, '/sefaro_api7/reklam_guncelle', {
+      device_uuid: 'dev-1',
+      reklam_adi: 'banner_reklam',
+    });
     expect(body.Success).toBe(true);
     const rows = await app.ctx.db.selectFrom('reklam_olay').selectAll().execute();
     expect(rows).toMatchObject([{ device_uuid: 'dev-1', reklam_adi: 'banner_reklam' }]);
@@ -88,7 +95,11 @@ describe('ads', () => {
 
 describe('activity logs', () => {
   it.each([
-    ['/sefaro_api7/kullanici_logla', { device_uuid: 'd', islem_id: '6', islem: 'ayarlar_getir', islem_aciklama: 'Ayarlar Menu' }, 'kullanici_log'],
+    [
+      '/sefaro_api7/kullanici_logla',
+      { device_uuid: 'd', islem_id: '6', islem: 'ayarlar_getir', islem_aciklama: 'Ayarlar Menu' },
+      'kullanici_log',
+    ],
     ['/radio_service/kullanici_logla', { device_uuid: 'd', radio_id: '4', zamanlayici: '4' }, 'radio_dinleme'],
     ['/radio_service/hata_guncelle', { device_uuid: 'd', radio_id: '4', aciklama: 'Kaynak Çalışmıyor.' }, 'radio_hata'],
   ] as const)('%s stores its row', async (url, fields, table) => {

@@ -22,7 +22,7 @@ async function seeded(now = MAY_29) {
 }
 
 describe('content endpoints', () => {
-  it('gunluk_getir answers the day\'s verse from the installed translation, hadith and prayer with sources', async () => {
+  it("gunluk_getir answers the day's verse from the installed translation, hadith and prayer with sources", async () => {
     const app = await seeded();
     const { status, headers, body } = await postForm(app, '/sefaro_api7/gunluk_getir', { id: '0' });
     expect(status).toBe(200);
@@ -40,7 +40,7 @@ describe('content endpoints', () => {
     expect(other.verse).not.toBe(r.verse);
   });
 
-  it('the verse text is the package\'s own, looked up by the stored reference', async () => {
+  it("the verse text is the package's own, looked up by the stored reference", async () => {
     const app = await seeded();
     await replaceContent(app.ctx.db, 'ayet', [{ sure: 112, ayet: 1 }]);
     const r = (await postForm(app, '/sefaro_api7/gunluk_getir', { id: '0' })).body.Result[0];
@@ -117,14 +117,14 @@ describe('content endpoints', () => {
     expect(res.json().Success).toBe(false);
   });
 
-  it.each([
-    ['/sefaro_api7/tarihte_bugun_listesi_getir/0/x'],
-    ['/sefaro_api7/cuma_hutbesi_getir/a/1'],
-  ])('refuses path segments that are not numbers: %s', async (url) => {
-    const app = await seeded();
-    const { body } = await get(app, url);
-    expect(body.Success).toBe(false);
-  });
+  it.each([['/sefaro_api7/tarihte_bugun_listesi_getir/0/x'], ['/sefaro_api7/cuma_hutbesi_getir/a/1']])(
+    'refuses path segments that are not numbers: %s',
+    async (url) => {
+      const app = await seeded();
+      const { body } = await get(app, url);
+      expect(body.Success).toBe(false);
+    },
+  );
 
   it('"today" is the day in Türkiye, whatever zone the host runs in', async () => {
     // 22:30 on 28 May in UTC is already 29 May in İstanbul.
@@ -147,7 +147,10 @@ describe('content files and import', () => {
     const app = await testServer();
     await seed_icerik(app.ctx.db);
     for (const kind of Object.values(KINDS)) {
-      const n = await app.ctx.db.selectFrom(kind.table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+      const n = await app.ctx.db
+        .selectFrom(kind.table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst();
       expect(Number(n!.n), kind.table).toBeGreaterThan(0);
     }
   });
@@ -167,9 +170,21 @@ describe('content files and import', () => {
     ['tarihte_bugun', { yil: '1453', ay: 5, gun: 29, durum: 'x', aciklama: 'y' }, /"yil": tam sayı/],
     ['hadis', { metin: 'x', kaynak: '  ' }, /"kaynak": boş/],
     ['hadis', { metin: 'x', kaynak: 'y', fazla: 1 }, /bilinmeyen alan "fazla"/],
-    ['cuma_hutbesi', { tarih: '2026-02-30', baslik: 'b', pdf: '/content/a.pdf', word: '/content/a.docx', mp3: '/content/a.mp3' }, /"tarih"/],
-    ['cuma_hutbesi', { tarih: '2026-02-27', baslik: 'b', pdf: 'javascript:alert(1)', word: '/content/a', mp3: '/content/a' }, /"pdf"/],
-    ['cuma_hutbesi', { tarih: '2026-02-27', baslik: 'b', pdf: '/content/../x', word: '/content/a', mp3: '/content/a' }, /"pdf"/],
+    [
+      'cuma_hutbesi',
+      { tarih: '2026-02-30', baslik: 'b', pdf: '/content/a.pdf', word: '/content/a.docx', mp3: '/content/a.mp3' },
+      /"tarih"/,
+    ],
+    [
+      'cuma_hutbesi',
+      { tarih: '2026-02-27', baslik: 'b', pdf: 'javascript:alert(1)', word: '/content/a', mp3: '/content/a' },
+      /"pdf"/,
+    ],
+    [
+      'cuma_hutbesi',
+      { tarih: '2026-02-27', baslik: 'b', pdf: '/content/../x', word: '/content/a', mp3: '/content/a' },
+      /"pdf"/,
+    ],
   ])('%s item %j is refused', (kind, item, message) => {
     expect(() => validate(kind, [item])).toThrow(IcerikHatasi);
     expect(() => validate(kind, [item])).toThrow(message);
@@ -192,7 +207,13 @@ describe('content files and import', () => {
         (r) => ({ code: 0, ...r }),
         (e: { code: number; stdout: string; stderr: string }) => e,
       );
-    writeFileSync(join(dir, 'iyi.json'), JSON.stringify([{ metin: 'birinci', kaynak: 'k1' }, { metin: 'ikinci', kaynak: 'k2' }]));
+    writeFileSync(
+      join(dir, 'iyi.json'),
+      JSON.stringify([
+        { metin: 'birinci', kaynak: 'k1' },
+        { metin: 'ikinci', kaynak: 'k2' },
+      ]),
+    );
     writeFileSync(join(dir, 'bozuk.json'), JSON.stringify([{ metin: 'üçüncü', kaynak: 'k3' }, { metin: 'eksik' }]));
     writeFileSync(join(dir, 'json_degil.json'), '[{"metin": ');
 

@@ -32,7 +32,10 @@ describe('kullanici_sorgula', () => {
     const r2 = second.body.Result[0];
     expect(r2.id).toBe(r1.id);
     expect(r2.device_model).toBe('Pixel 9');
-    const count = await app.ctx.db.selectFrom('cihaz').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+    const count = await app.ctx.db
+      .selectFrom('cihaz')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirst();
     expect(Number(count!.n)).toBe(1);
   });
 

@@ -48,11 +48,19 @@ describe('place data', () => {
       ['MO', 'Asia/Macau'],
       ['VA', 'Europe/Vatican'],
     ]);
-    expect(rows.ilce.find((i) => i.saat_dilimi === 'Europe/Gibraltar')).toMatchObject({ enlem: 36.13333333, boylam: -5.35 });
+    expect(rows.ilce.find((i) => i.saat_dilimi === 'Europe/Gibraltar')).toMatchObject({
+      enlem: 36.13333333,
+      boylam: -5.35,
+    });
     // Only lands without people or with many zones (Antarctica) stay without a district.
     const all = buildPlaceRows();
     const withIl = new Set(all.il.map((i) => i.ulke_id));
-    expect(all.ulke.filter((u) => !withIl.has(u.id)).map((u) => u.iso2).sort()).toEqual(['AQ', 'BV', 'HM']);
+    expect(
+      all.ulke
+        .filter((u) => !withIl.has(u.id))
+        .map((u) => u.iso2)
+        .sort(),
+    ).toEqual(['AQ', 'BV', 'HM']);
   });
 
   it('corrects cities the data set puts in the capital’s zone, and leaves out zones that cannot be right', () => {
@@ -73,7 +81,10 @@ describe('place data', () => {
     ] as const) {
       expect(zone(name, il), name).toEqual([tz]);
       const d = rows.ilce.find((x) => x.aciklama === name && x.saat_dilimi === tz)!;
-      const ogle = vakitler({ id: 1, enlem: d.enlem, boylam: d.boylam, saat_dilimi: d.saat_dilimi }, '2025-03-01')!.ogle;
+      const ogle = vakitler(
+        { id: 1, enlem: d.enlem, boylam: d.boylam, saat_dilimi: d.saat_dilimi },
+        '2025-03-01',
+      )!.ogle;
       expect(Number(ogle.slice(0, 2)), `${name} ${ogle}`).toBeGreaterThanOrEqual(11);
       expect(Number(ogle.slice(0, 2)), `${name} ${ogle}`).toBeLessThanOrEqual(13);
     }

@@ -57,7 +57,9 @@ describe('BatteryOptimization', () => {
     render(<BatteryOptimization />);
     await settle();
     const card = screen.getByTestId('battery-optimization');
-    expect(card.querySelector('.pil-baslik')!.textContent).toBe('Sayın Kullanıcımız,Arkaplan Hizmetleri İçin İzninize İhtiyacımız Var.. ');
+    expect(card.querySelector('.pil-baslik')!.textContent).toBe(
+      'Sayın Kullanıcımız,Arkaplan Hizmetleri İçin İzninize İhtiyacımız Var.. ',
+    );
     expect(card.querySelector('.pil-metin')!.textContent).toBe(
       '1) Namaz Vakitlerini Kesintisiz Alın \n2) Widget Kesintisiz Vakitleri Güncellesin.',
     );

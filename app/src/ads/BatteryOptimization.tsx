@@ -69,7 +69,9 @@ export function BatteryOptimization() {
         <Ikon icon={settings} size={26} />
         <span>Sayın Kullanıcımız,Arkaplan Hizmetleri İçin İzninize İhtiyacımız Var.. </span>
       </div>
-      <div className="pil-metin">{'1) Namaz Vakitlerini Kesintisiz Alın \n2) Widget Kesintisiz Vakitleri Güncellesin.'}</div>
+      <div className="pil-metin">
+        {'1) Namaz Vakitlerini Kesintisiz Alın \n2) Widget Kesintisiz Vakitleri Güncellesin.'}
+      </div>
       <button type="button" className="pil-buton" onClick={() => void izinVer()}>
         <Ikon icon={handRight} size={20} />
         <span>{' İzin Ver '}</span>

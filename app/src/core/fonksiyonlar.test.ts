@@ -60,7 +60,9 @@ describe('kullanici_logla', () => {
   it('sends the analytics text joined by single spaces, then the POST', async () => {
     const s = await serve((_r, res) => json(res, envelope([])));
     await kullanici_logla('6', 'ayarlar_getir', 'Ayarlar Menu');
-    expect(fakes.analytics.events).toEqual([{ name: 'Sayfa', params: { kullanici_log: '6 ayarlar_getir Ayarlar Menu dev-9' } }]);
+    expect(fakes.analytics.events).toEqual([
+      { name: 'Sayfa', params: { kullanici_log: '6 ayarlar_getir Ayarlar Menu dev-9' } },
+    ]);
     expect(s.received[0].form).toEqual([
       ['device_uuid', 'dev-9'],
       ['islem_id', '6'],

@@ -61,7 +61,15 @@ describe('kullanici_sorgula', () => {
       't_durum',
     ]);
     expect(written.slice(starts.length)).toEqual([
-      'ulke_id', 'il_id', 'ilce_id', 'uygulama_guncelle', 'grid_liste', 'yorum', 'grid_liste', 'grid_liste_radio', 'yorum',
+      'ulke_id',
+      'il_id',
+      'ilce_id',
+      'uygulama_guncelle',
+      'grid_liste',
+      'yorum',
+      'grid_liste',
+      'grid_liste_radio',
+      'yorum',
     ]);
     const reg = s.received.find((r) => r.url === '/sefaro_api7/kullanici_sorgula')!;
     expect(reg.form).toEqual([

@@ -45,7 +45,11 @@ const cases: Case[] = [
     (res) => json(res, { Success: true, Message: 'm', Result: [{ ad: 5, sonuc: '1' }] }),
     { kind: 'ERROR', title: '  HATA', message: /^Servis Erişimi Sağlanamadı\.\.!.+/ },
   ],
-  ['no answer at all', () => undefined, { kind: 'ERROR', title: '  HATA', message: /^Servis Erişimi Sağlanamadı\.\.!Zaman/ }],
+  [
+    'no answer at all',
+    () => undefined,
+    { kind: 'ERROR', title: '  HATA', message: /^Servis Erişimi Sağlanamadı\.\.!Zaman/ },
+  ],
 ];
 
 describe('standard page load', () => {

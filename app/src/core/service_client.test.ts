@@ -28,7 +28,9 @@ describe('charset rule', () => {
   });
 
   it('refuses JSON whose top level is not an object', () => {
-    expect(() => decodeJson({ contentType: 'application/json; charset=utf-8', body: utf8('[1]') })).toThrow(DecodeError);
+    expect(() => decodeJson({ contentType: 'application/json; charset=utf-8', body: utf8('[1]') })).toThrow(
+      DecodeError,
+    );
     expect(() => decodeJson({ contentType: 'application/json; charset=utf-8', body: utf8('{') })).toThrow(DecodeError);
   });
 });

@@ -20,14 +20,14 @@ describe('url_yonlendir.launchURL', () => {
   it.each(['0', '', 'javascript:alert(1)', 'not an address'])(
     'refuses %j with "Could not launch  " and never hands it to the system',
     async (address) => {
-      await expect(url_yonlendir.launchURL(address)).rejects.toThrow(/^Could not launch  $/);
+      await expect(url_yonlendir.launchURL(address)).rejects.toThrow(/^Could not launch {2}$/);
       expect(fake.opened).toEqual([]);
     },
   );
 
   it('fails the same way when the system did not open the address', async () => {
     fake.answer = false;
-    await expect(url_yonlendir.launchURL('https://example.org/a.mp3')).rejects.toThrow(/^Could not launch  $/);
+    await expect(url_yonlendir.launchURL('https://example.org/a.mp3')).rejects.toThrow(/^Could not launch {2}$/);
   });
 });
 

@@ -16,7 +16,18 @@ export interface DevicePlatform {
 }
 
 const ANDROID_API: Record<string, number> = {
-  '16': 36, '15': 35, '14': 34, '13': 33, '12': 31, '11': 30, '10': 29, '9': 28, '8.1': 27, '8': 26, '7.1': 25, '7': 24,
+  '16': 36,
+  '15': 35,
+  '14': 34,
+  '13': 33,
+  '12': 31,
+  '11': 30,
+  '10': 29,
+  '9': 28,
+  '8.1': 27,
+  '8': 26,
+  '7.1': 25,
+  '7': 24,
 };
 
 /** Android API level from a user agent's "Android x.y"; 0 elsewhere. */

@@ -107,8 +107,18 @@ describe('minute refresh', () => {
 
 describe('failures', () => {
   it.each([
-    ['Success false', (res: ServerResponse) => json(res, envelope([], false, 'Bölge bulunamadı..!')), 'İMSAKİYE GETİR', 'Bölge bulunamadı..!'],
-    ['status 500', (res: ServerResponse) => json(res, 'x', 500), 'İMSAKİYE SİSTEM HATASI', 'Servis Erişimi Sağlanamadı..!'],
+    [
+      'Success false',
+      (res: ServerResponse) => json(res, envelope([], false, 'Bölge bulunamadı..!')),
+      'İMSAKİYE GETİR',
+      'Bölge bulunamadı..!',
+    ],
+    [
+      'status 500',
+      (res: ServerResponse) => json(res, 'x', 500),
+      'İMSAKİYE SİSTEM HATASI',
+      'Servis Erişimi Sağlanamadı..!',
+    ],
   ])('%s alerts at most once a minute', async (_n, fail, title, message) => {
     answer = fail;
     const s = await serve();

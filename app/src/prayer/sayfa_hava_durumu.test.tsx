@@ -12,7 +12,8 @@ const HavaDurumu = sayfa_hava_durumu;
 let svc: Awaited<ReturnType<typeof fakeService>> | undefined;
 let answer: (res: ServerResponse) => void;
 
-const degerler = () => ['tmp', 'yagis', 'nem'].map((k) => document.querySelector(`[data-hava="${k}"] .hava-deger`)?.textContent);
+const degerler = () =>
+  ['tmp', 'yagis', 'nem'].map((k) => document.querySelector(`[data-hava="${k}"] .hava-deger`)?.textContent);
 
 beforeEach(async () => {
   const prefs = new FakePreferences();
@@ -65,8 +66,16 @@ describe('sayfa_hava_durumu', () => {
 
   type Case = [string, (res: ServerResponse) => void, [string, string, string] | null];
   const cases: Case[] = [
-    ['Success false', (res) => json(res, envelope([], false, 'Cihaz bulunamadı..!')), ['ERROR', 'HAVA DURUMU GETİR', 'Cihaz bulunamadı..!']],
-    ['status 503', (res) => json(res, 'x', 503), ['ERROR', 'HAVA DURUMU SİSTEM HATASI', 'Servis Erişimi Sağlanamadı..!']],
+    [
+      'Success false',
+      (res) => json(res, envelope([], false, 'Cihaz bulunamadı..!')),
+      ['ERROR', 'HAVA DURUMU GETİR', 'Cihaz bulunamadı..!'],
+    ],
+    [
+      'status 503',
+      (res) => json(res, 'x', 503),
+      ['ERROR', 'HAVA DURUMU SİSTEM HATASI', 'Servis Erişimi Sağlanamadı..!'],
+    ],
     ['a dropped connection', (res) => res.destroy(), null],
     ['an answer that is not the envelope', (res) => json(res, { hava: 'güzel' }), null],
     ['an empty Result', (res) => json(res, envelope([])), null],

@@ -23,7 +23,7 @@ const GUNLUK = {
   verseSource: 'İnşirâh Suresi, 5. Ayet',
   hadith: 'Temizlik imanın yarısıdır.',
   hadithSource: 'Müslim, Tahâret, 1',
-  pray: 'Rabbim! Bağışla, merhamet et (Mü\'minûn Suresi, 118. Ayet)',
+  pray: "Rabbim! Bağışla, merhamet et (Mü'minûn Suresi, 118. Ayet)",
   sonuc: '1',
 };
 const TARIH = { yil: '1453', ay: '5', gun: '29', durum: 'İstanbul', aciklama: 'İstanbul fethedildi.', sonuc: '1' };
@@ -37,17 +37,23 @@ const HUTBE = {
 };
 
 type Answer = (res: ServerResponse, req: Received) => void;
-const ok = (row: Record<string, unknown>): Answer => (res) => json(res, envelope([row]));
+const ok =
+  (row: Record<string, unknown>): Answer =>
+  (res) =>
+    json(res, envelope([row]));
 
 /** Routes the three loads and the theme update; anything else gets an empty success. */
 function service(answers: Partial<Record<'gunluk' | 'tarih' | 'hutbe' | 'tema', Answer>>) {
   return fakeService((req, res) => {
-    const pick =
-      req.url.startsWith('/sefaro_api7/gunluk_getir') ? answers.gunluk
-      : req.url.startsWith('/sefaro_api7/tarihte_bugun_listesi_getir/0/1') ? answers.tarih
-      : req.url.startsWith('/sefaro_api7/cuma_hutbesi_getir/1/1') ? answers.hutbe
-      : req.url.startsWith('/sefaro_api7/tema_guncelle') ? answers.tema
-      : undefined;
+    const pick = req.url.startsWith('/sefaro_api7/gunluk_getir')
+      ? answers.gunluk
+      : req.url.startsWith('/sefaro_api7/tarihte_bugun_listesi_getir/0/1')
+        ? answers.tarih
+        : req.url.startsWith('/sefaro_api7/cuma_hutbesi_getir/1/1')
+          ? answers.hutbe
+          : req.url.startsWith('/sefaro_api7/tema_guncelle')
+            ? answers.tema
+            : undefined;
     (pick ?? ((r: ServerResponse) => json(r, envelope([]))))(res, req);
   });
 }
@@ -81,9 +87,11 @@ const alerts = () => openAlerts().map((a) => [a.kind, a.title, a.message]);
 describe('sayfa_index loads', () => {
   it('the three loads finish in any order and each fills only its own section', async () => {
     const held: Record<string, () => void> = {};
-    const hold = (name: string, row: Record<string, unknown>): Answer => (res) => {
-      held[name] = () => json(res, envelope([row]));
-    };
+    const hold =
+      (name: string, row: Record<string, unknown>): Answer =>
+      (res) => {
+        held[name] = () => json(res, envelope([row]));
+      };
     svc = await service({ gunluk: hold('gunluk', GUNLUK), tarih: hold('tarih', TARIH), hutbe: hold('hutbe', HUTBE) });
     render(<SayfaIndex />);
     await until(() => Object.keys(held).length === 3);
@@ -184,7 +192,10 @@ describe('sayfa_index actions', () => {
     for (const label of ['Anasayfa', 'Ezan', 'Radyo', 'Pusula', 'Bildirim']) fireEvent.click(screen.getByText(label));
     fireEvent.click(screen.getByLabelText('Zikir'));
     fireEvent.click(screen.getByLabelText('Zikir'));
-    const pushed = stack.getState().entries.slice(1).map((e) => [e.screen, ...e.args]);
+    const pushed = stack
+      .getState()
+      .entries.slice(1)
+      .map((e) => [e.screen, ...e.args]);
     expect(pushed).toEqual([
       ['sayfa_index'],
       ['sayfa_imsakiye'],
@@ -208,7 +219,10 @@ describe('sayfa_index actions', () => {
     fireEvent.click(screen.getByLabelText('Gönder'));
     fireEvent.change(screen.getByPlaceholderText('Soru yazın...'), { target: { value: 'Oruç nedir?' } });
     fireEvent.submit(screen.getByPlaceholderText('Soru yazın...'));
-    const pushed = stack.getState().entries.slice(1).map((e) => [e.screen, ...e.args]);
+    const pushed = stack
+      .getState()
+      .entries.slice(1)
+      .map((e) => [e.screen, ...e.args]);
     expect(pushed).toEqual([
       ['ChatCompletionPage', 'http://127.0.0.1:9/ai', '0'],
       ['ChatCompletionPage', 'http://127.0.0.1:9/ai', 'Oruç nedir?'],

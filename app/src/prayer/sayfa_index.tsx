@@ -61,10 +61,13 @@ function CanliSaat() {
     setNow(new Date());
     let timer: ReturnType<typeof setTimeout>;
     const next = () => {
-      timer = setTimeout(() => {
-        setNow(new Date());
-        next();
-      }, 1000 - (Date.now() % 1000) + 5);
+      timer = setTimeout(
+        () => {
+          setNow(new Date());
+          next();
+        },
+        1000 - (Date.now() % 1000) + 5,
+      );
     };
     next();
     return () => clearTimeout(timer);
@@ -114,7 +117,9 @@ function GuncellemeKarti() {
       <div className="index-guncelleme-govde">
         <div className="index-guncelleme-baslik">Güncelleme Yayınlandı..!</div>
         <div className="index-guncelleme-metin">
-          {'Sayın Kullanıcımız, Kullanıdığınız Uygulamanın Yeni Sürümü Yayınlandı.\nLütfen Aşağıdaki Butona Tıklayarak Marketten Güncelleme Yapınız..!'}
+          {
+            'Sayın Kullanıcımız, Kullanıdığınız Uygulamanın Yeni Sürümü Yayınlandı.\nLütfen Aşağıdaki Butona Tıklayarak Marketten Güncelleme Yapınız..!'
+          }
         </div>
         <button type="button" className="index-guncelleme-buton" onClick={uygulama_guncelle}>
           <IonIcon icon={handRight} />

@@ -9,7 +9,15 @@ import { openPreferences } from '../platform/preferences';
 import { storeReview } from '../platform/store_review';
 
 export const gunluk = topic('gunluk', [
-  'id', 'tarih', 'dayOfYear', 'verse', 'verseSource', 'hadith', 'hadithSource', 'pray', 'sonuc',
+  'id',
+  'tarih',
+  'dayOfYear',
+  'verse',
+  'verseSource',
+  'hadith',
+  'hadithSource',
+  'pray',
+  'sonuc',
 ]);
 export type gunluk_result = RowOf<typeof gunluk.members>;
 
@@ -140,7 +148,13 @@ export function tarih_bugun_getir(): Promise<void> {
         sayfaIndex.setState({ tarih_yuklendi: 0 });
         return;
       }
-      sayfaIndex.setState({ tarih_yuklendi: 1, tarih_yil: r.yil, tarih_ay: r.ay, tarih_gun: r.gun, tarih_metin: r.aciklama });
+      sayfaIndex.setState({
+        tarih_yuklendi: 1,
+        tarih_yil: r.yil,
+        tarih_ay: r.ay,
+        tarih_gun: r.gun,
+        tarih_metin: r.aciklama,
+      });
     },
   });
 }
@@ -154,7 +168,13 @@ export function cuma_hutbesi_getir(): Promise<void> {
     request: () => getPath('/sefaro_api7/cuma_hutbesi_getir/1/1'),
     onRows: (_rows, list) => {
       const r = firstRow(list);
-      sayfaIndex.setState({ hutbe_tarih: r.tarih, hutbe_baslik: r.baslik, hutbe_pdf: r.pdf, hutbe_word: r.word, hutbe_mp3: r.mp3 });
+      sayfaIndex.setState({
+        hutbe_tarih: r.tarih,
+        hutbe_baslik: r.baslik,
+        hutbe_pdf: r.pdf,
+        hutbe_word: r.word,
+        hutbe_mp3: r.mp3,
+      });
     },
   });
 }
@@ -162,19 +182,31 @@ export function cuma_hutbesi_getir(): Promise<void> {
 /** Set-up of a home screen: everything starts at once and each part redraws on its own. */
 export function sayfa_kur(): Promise<unknown> {
   console.debug('sayfa_index: kuruluyor');
-  return Promise.all([bildirim_izni_iste(), bilgileri_getir(), gunluk_getir(), tarih_bugun_getir(), cuma_hutbesi_getir()]);
+  return Promise.all([
+    bildirim_izni_iste(),
+    bilgileri_getir(),
+    gunluk_getir(),
+    tarih_bugun_getir(),
+    cuma_hutbesi_getir(),
+  ]);
 }
 
 /** The rating button: the review sheet, and the service is told. */
 export function yorum_yap(): void {
-  storeReview.get().requestReview().catch((e: unknown) => console.debug('requestReview', e));
+  storeReview
+    .get()
+    .requestReview()
+    .catch((e: unknown) => console.debug('requestReview', e));
   void tema_guncelle('yorum', '1');
 }
 
 /** The update button: the card goes at once, even when the store or the service cannot be reached. */
 export function uygulama_guncelle(): void {
   sayfaIndex.setState({ uygulama_guncelle: '0' });
-  storeReview.get().openStorePage().catch((e: unknown) => console.debug('openStorePage', e));
+  storeReview
+    .get()
+    .openStorePage()
+    .catch((e: unknown) => console.debug('openStorePage', e));
   void tema_guncelle('uygulama_guncelle', '0');
 }
 

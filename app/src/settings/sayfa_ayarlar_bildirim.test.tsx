@@ -56,7 +56,15 @@ describe('reminder settings load', () => {
   it('turns on the switches stored as "1", fills the fields, and leaves the others as they were', async () => {
     // The user turned Güneş on earlier in this run; the service still holds "0" for it.
     bildirimAyarlari.setState({ gunes: true });
-    stored = { imsak: '1', imsak_kalan_dakika: '15', gunes: '0', gunes_kalan_dakika: '5', ayet: '1', ayet_saat: '7', sonuc: '1' };
+    stored = {
+      imsak: '1',
+      imsak_kalan_dakika: '15',
+      gunes: '0',
+      gunes_kalan_dakika: '5',
+      ayet: '1',
+      ayet_saat: '7',
+      sonuc: '1',
+    };
     await open();
     expect(loads()[0].form).toEqual([['device_uuid', 'dev-5']]);
     expect(toggle('İmsak Bildirimi').checked).toBe(true);
@@ -78,7 +86,9 @@ describe('reminder settings load', () => {
       else json(res, envelope([]));
     });
     await open();
-    expect(openAlerts().map((a) => [a.kind, a.title, a.message])).toEqual([['ERROR', 'Veri Görüntülenemedi..!', 'cihaz yok']]);
+    expect(openAlerts().map((a) => [a.kind, a.title, a.message])).toEqual([
+      ['ERROR', 'Veri Görüntülenemedi..!', 'cihaz yok'],
+    ]);
     expect(field('imsak_kalan_dakika').value).toBe('20');
     expect(field('dua_saat').value).toBe('18');
     closeTopAlert();
@@ -101,12 +111,36 @@ describe('reminder settings update', () => {
     await until(() => fakes.preferences.now.getString('bildirim_izin') === '0');
     const u = updates()[0];
     expect(u.form.map(([k]) => k)).toEqual([
-      'device_uuid', 'imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi',
-      'imsak_kalan_dakika', 'gunes_kalan_dakika', 'ogle_kalan_dakika', 'ikindi_kalan_dakika', 'aksam_kalan_dakika',
-      'yatsi_kalan_dakika', 'ayet', 'hadis', 'dua', 'ayet_saat', 'hadis_saat', 'dua_saat',
+      'device_uuid',
+      'imsak',
+      'gunes',
+      'ogle',
+      'ikindi',
+      'aksam',
+      'yatsi',
+      'imsak_kalan_dakika',
+      'gunes_kalan_dakika',
+      'ogle_kalan_dakika',
+      'ikindi_kalan_dakika',
+      'aksam_kalan_dakika',
+      'yatsi_kalan_dakika',
+      'ayet',
+      'hadis',
+      'dua',
+      'ayet_saat',
+      'hadis_saat',
+      'dua_saat',
     ]);
-    expect(sent(u)).toMatchObject({ device_uuid: 'dev-5', dua: '1', ayet_saat: '18', yatsi_kalan_dakika: '20', ogle_kalan_dakika: '9' });
-    expect(openAlerts().map((a) => [a.kind, a.title, a.message])).toEqual([['SUCCES', 'Başarılı İşlem..!', 'Ayarlar Güncellendi..!']]);
+    expect(sent(u)).toMatchObject({
+      device_uuid: 'dev-5',
+      dua: '1',
+      ayet_saat: '18',
+      yatsi_kalan_dakika: '20',
+      ogle_kalan_dakika: '9',
+    });
+    expect(openAlerts().map((a) => [a.kind, a.title, a.message])).toEqual([
+      ['SUCCES', 'Başarılı İşlem..!', 'Ayarlar Güncellendi..!'],
+    ]);
     // The reload came after the update.
     expect(svc.received.map((r) => r.url).filter((u) => u !== '/sefaro_api7/kullanici_logla')).toEqual([
       '/sefaro_api7/ayarlar_getir_bildirim',
@@ -117,9 +151,24 @@ describe('reminder settings update', () => {
   });
 
   it.each([
-    ['a refusal', (res: ServerResponse) => json(res, envelope([], false, 'kayıt hatası')), 'Veri Güncellenemedi..!', 'kayıt hatası'],
-    ['status 503', (res: ServerResponse) => json(res, envelope([]), 503), 'SİSTEM HATASI', 'Servis Erişimi Sağlanamadı..!'],
-    ['a row member that is not text', (res: ServerResponse) => json(res, envelope([{ imsak: 1 }])), '  HATA', /^Servis Erişimi Sağlanamadı\.\.!.+/],
+    [
+      'a refusal',
+      (res: ServerResponse) => json(res, envelope([], false, 'kayıt hatası')),
+      'Veri Güncellenemedi..!',
+      'kayıt hatası',
+    ],
+    [
+      'status 503',
+      (res: ServerResponse) => json(res, envelope([]), 503),
+      'SİSTEM HATASI',
+      'Servis Erişimi Sağlanamadı..!',
+    ],
+    [
+      'a row member that is not text',
+      (res: ServerResponse) => json(res, envelope([{ imsak: 1 }])),
+      '  HATA',
+      /^Servis Erişimi Sağlanamadı\.\.!.+/,
+    ],
   ])('%s: alerts, keeps the controls, no reload and bildirim_izin untouched', async (_n, answer, title, message) => {
     update = answer;
     await open();

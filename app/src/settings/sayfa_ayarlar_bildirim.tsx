@@ -8,7 +8,13 @@ import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { openPreferences } from '../platform/preferences';
 import { ayarlar, type ayarlar_result } from './ayarlar';
 import { AyarlarSayfa, LogoBaslik } from './ayarlar_sayfa';
-import { AYARLAR_BASLANGIC, BildirimSatirlari, bildirim_alanlari, bildirimDurumu, satirdan_doldur } from './bildirim_ortak';
+import {
+  AYARLAR_BASLANGIC,
+  BildirimSatirlari,
+  bildirim_alanlari,
+  bildirimDurumu,
+  satirdan_doldur,
+} from './bildirim_ortak';
 import { Ikon } from './ikon';
 
 const PAGE_ID = 'sayfa_ayarlar_bildirim';

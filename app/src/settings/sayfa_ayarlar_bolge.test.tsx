@@ -68,7 +68,14 @@ describe('region settings', () => {
   });
 
   it('after picking a province without districts it hides the line and saves "ilce_id" "0"', async () => {
-    for (const [k, v] of [['ulke_id', '7'], ['ulke', 'KKTC'], ['il_id', '801'], ['il', 'GİRNE'], ['ilce_id', '0']]) await pref(k, v);
+    for (const [k, v] of [
+      ['ulke_id', '7'],
+      ['ulke', 'KKTC'],
+      ['il_id', '801'],
+      ['il', 'GİRNE'],
+      ['ilce_id', '0'],
+    ])
+      await pref(k, v);
     // ilce keeps the name of an earlier pick; the hidden line does not show it.
     await pref('ilce', 'ÇANKAYA');
     await open('1');
@@ -81,7 +88,9 @@ describe('region settings', () => {
       ['il_id', '801'],
       ['ilce_id', '0'],
     ]);
-    expect(openAlerts().map((a) => [a.kind, a.title, a.message])).toEqual([['SUCCES', 'Başarılı İşlem..!', 'Bölge Güncellendi..!']]);
+    expect(openAlerts().map((a) => [a.kind, a.title, a.message])).toEqual([
+      ['SUCCES', 'Başarılı İşlem..!', 'Bölge Güncellendi..!'],
+    ]);
   });
 
   it('sends the fallbacks for keys that were never written', async () => {
@@ -100,7 +109,13 @@ describe('region settings', () => {
 
   it('with the service unreachable a page opened by the pickers keeps its texts and raises "  HATA"', async () => {
     await open('0');
-    for (const [k, v] of [['ulke', 'KKTC'], ['il', 'GİRNE'], ['ilce_id', '55'], ['ilce', 'LAPTA']]) await pref(k, v);
+    for (const [k, v] of [
+      ['ulke', 'KKTC'],
+      ['il', 'GİRNE'],
+      ['ilce_id', '55'],
+      ['ilce', 'LAPTA'],
+    ])
+      await pref(k, v);
     down = true;
     act(() => push('sayfa_ayarlar_bolge', '1'));
     await until(() => openAlerts().length === 1 && !isLoading());
@@ -111,9 +126,24 @@ describe('region settings', () => {
   });
 
   it.each([
-    ['a refusal', (res: ServerResponse) => json(res, envelope([], false, 'bölge yok')), 'Veri Güncellenemedi..!', 'bölge yok'],
-    ['status 500', (res: ServerResponse) => json(res, envelope([]), 500), 'SİSTEM HATASI', 'Servis Erişimi Sağlanamadı..!'],
-    ['a row member that is not text', (res: ServerResponse) => json(res, envelope([{ aciklama: 3 }])), '  HATA', /^Servis Erişimi Sağlanamadı\.\.!.+/],
+    [
+      'a refusal',
+      (res: ServerResponse) => json(res, envelope([], false, 'bölge yok')),
+      'Veri Güncellenemedi..!',
+      'bölge yok',
+    ],
+    [
+      'status 500',
+      (res: ServerResponse) => json(res, envelope([]), 500),
+      'SİSTEM HATASI',
+      'Servis Erişimi Sağlanamadı..!',
+    ],
+    [
+      'a row member that is not text',
+      (res: ServerResponse) => json(res, envelope([{ aciklama: 3 }])),
+      '  HATA',
+      /^Servis Erişimi Sağlanamadı\.\.!.+/,
+    ],
   ])('a failed save (%s) alerts and does not reload', async (_n, answer, title, message) => {
     update = answer;
     await open('0');

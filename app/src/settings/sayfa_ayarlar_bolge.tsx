@@ -100,9 +100,17 @@ export function sayfa_ayarlar_bolge({ args }: ScreenProps) {
       <section className="ay-card">
         <LogoBaslik appTitle="Tarvinel" heading="Bölge Ayarları" />
         <div className="ay-inner-card">
-          <div className="ay-line" data-testid="bolge-ulke">{'Ülke: ' + ulke}</div>
-          <div className="ay-line" data-testid="bolge-il">{'Şehir: ' + il}</div>
-          {ilceGoster && <div className="ay-line" data-testid="bolge-ilce">{'İlçe: ' + ilce}</div>}
+          <div className="ay-line" data-testid="bolge-ulke">
+            {'Ülke: ' + ulke}
+          </div>
+          <div className="ay-line" data-testid="bolge-il">
+            {'Şehir: ' + il}
+          </div>
+          {ilceGoster && (
+            <div className="ay-line" data-testid="bolge-ilce">
+              {'İlçe: ' + ilce}
+            </div>
+          )}
           <button type="button" className="ay-button ay-wide-button" onClick={() => push('sayfa_ayarlar_ulke', '1')}>
             <Ikon icon={refreshOutline} />
             <span>Bölge Değiştir</span>

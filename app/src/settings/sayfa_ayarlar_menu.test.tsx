@@ -75,13 +75,33 @@ describe('settings menu', () => {
 // [screen on top, how back is pressed, the stack afterwards]
 const ROUTES: Array<[string, 'arrow' | 'system', string[]]> = [
   ['sayfa_gizlilik_politikasi', 'arrow', ['sayfa_index', 'sayfa_ayarlar_menu:0']],
-  ['sayfa_gizlilik_politikasi', 'system', ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_gizlilik_politikasi', 'sayfa_index']],
+  [
+    'sayfa_gizlilik_politikasi',
+    'system',
+    ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_gizlilik_politikasi', 'sayfa_index'],
+  ],
   ['sayfa_ayarlar_menu:0', 'arrow', ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_menu:0', 'sayfa_index']],
   ['sayfa_ayarlar_menu:0', 'system', ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_menu:0', 'sayfa_index']],
-  ['sayfa_ayarlar_bildirim', 'arrow', ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bildirim', 'sayfa_ayarlar_menu:0']],
-  ['sayfa_ayarlar_bildirim', 'system', ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bildirim', 'sayfa_ayarlar_menu:0']],
-  ['sayfa_ayarlar_bolge:0', 'arrow', ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bolge:0', 'sayfa_ayarlar_menu:0']],
-  ['sayfa_ayarlar_bolge:1', 'system', ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bolge:1', 'sayfa_ayarlar_menu:0']],
+  [
+    'sayfa_ayarlar_bildirim',
+    'arrow',
+    ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bildirim', 'sayfa_ayarlar_menu:0'],
+  ],
+  [
+    'sayfa_ayarlar_bildirim',
+    'system',
+    ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bildirim', 'sayfa_ayarlar_menu:0'],
+  ],
+  [
+    'sayfa_ayarlar_bolge:0',
+    'arrow',
+    ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bolge:0', 'sayfa_ayarlar_menu:0'],
+  ],
+  [
+    'sayfa_ayarlar_bolge:1',
+    'system',
+    ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bolge:1', 'sayfa_ayarlar_menu:0'],
+  ],
 ];
 
 describe('back routes', () => {

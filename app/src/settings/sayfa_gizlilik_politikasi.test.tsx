@@ -25,7 +25,9 @@ describe('privacy policy', () => {
     const text = screen.getByTestId('gizlilik-metni').textContent!;
     expect(text).toBe(GIZLILIK_METNI.join(''));
     expect(GIZLILIK_METNI).toHaveLength(8);
-    expect(text.startsWith('TARVINEL MOBİL UYGULAMASI KİŞİSEL VERİLERİN KORUNMASI VE DIŞ GİZLİLİK POLİTİKASI.')).toBe(true);
+    expect(text.startsWith('TARVINEL MOBİL UYGULAMASI KİŞİSEL VERİLERİN KORUNMASI VE DIŞ GİZLİLİK POLİTİKASI.')).toBe(
+      true,
+    );
     expect(text.endsWith('Tarvinel')).toBe(true);
     expect([...GIZLILIK_METNI[4].matchAll(/^([a-i])\. /gm)].map((m) => m[1]).join('')).toBe('abcdefghi');
     expect(GIZLILIK_METNI[4]).toContain('Sefaro Mobil Uygulaması');
@@ -55,7 +57,7 @@ describe('privacy policy', () => {
   ])('raises "Could not launch  " when %s', async (_n, url, opens) => {
     const fake = new FakeLinks(opens).install();
     setConfig({ productWebSite: url });
-    await expect(siteyi_ac()).rejects.toThrow("Could not launch  ");
+    await expect(siteyi_ac()).rejects.toThrow('Could not launch  ');
     expect(fake.opened).toEqual(opens ? [] : [url]);
     expect(openAlerts()).toEqual([]);
   });
@@ -73,6 +75,6 @@ describe('web link opener', () => {
   });
 
   it('launchURL refuses what is not http or https', async () => {
-    await expect(launchURL('file:///etc/passwd')).rejects.toThrow("Could not launch  ");
+    await expect(launchURL('file:///etc/passwd')).rejects.toThrow('Could not launch  ');
   });
 });

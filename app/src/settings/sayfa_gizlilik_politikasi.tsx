@@ -26,7 +26,11 @@ export function sayfa_gizlilik_politikasi(_props: ScreenProps) {
   // The arrow returns to the menu below; the system back goes on to the home screen.
   useBackHandler(() => geri_don('sayfa_ayarlar_menu'));
   return (
-    <AyarlarSayfa title="Gizlilik Politikası" onBack={() => geri_don('_sayfa_gizlilik_politikasi')} testId="sayfa_gizlilik_politikasi">
+    <AyarlarSayfa
+      title="Gizlilik Politikası"
+      onBack={() => geri_don('_sayfa_gizlilik_politikasi')}
+      testId="sayfa_gizlilik_politikasi"
+    >
       <div className="ay-logo-baslik">
         <div className="ay-logo-halka">
           <img className="ay-logo" src="assets/images/logo_giris_tek_beyaz.png" alt="" width={100} height={100} />

@@ -101,7 +101,12 @@ function AlertDialog({ alert, top }: { alert: OpenAlert; top: boolean }) {
         <div className="uyari-message" id={`uyari-${alert.id}-msg`}>
           {alert.message}
         </div>
-        <button id={`uyari-${alert.id}-kapat`} type="button" className="uyari-kapat" onClick={() => closeAlert(alert.id)}>
+        <button
+          id={`uyari-${alert.id}-kapat`}
+          type="button"
+          className="uyari-kapat"
+          onClick={() => closeAlert(alert.id)}
+        >
           KAPAT
         </button>
       </div>

@@ -11,7 +11,9 @@ const [kind, file] = process.argv.slice(2);
 
 async function main(): Promise<number> {
   if (!kind || !file) {
-    console.error(`kullanım: npm run import -w service -- <tür> <dosya.json>\ntürler: ${Object.keys(KINDS).join(', ')}`);
+    console.error(
+      `kullanım: npm run import -w service -- <tür> <dosya.json>\ntürler: ${Object.keys(KINDS).join(', ')}`,
+    );
     return 2;
   }
   const path = resolve(process.env.INIT_CWD ?? process.cwd(), file);

@@ -275,7 +275,13 @@ export function buildPlaceRows(opts: { countries?: readonly string[] } = {}): Pl
     }
     const lat = coord(c.latitude);
     const lon = coord(c.longitude);
-    if (!provinces && lat !== undefined && lon !== undefined && countryZone && solarGap(countryZone, lon) <= MAX_SOLAR_GAP) {
+    if (
+      !provinces &&
+      lat !== undefined &&
+      lon !== undefined &&
+      countryZone &&
+      solarGap(countryZone, lon) <= MAX_SOLAR_GAP
+    ) {
       const ilId = IL_FOR_ULKE_BASE + c.id;
       out.il.push({ id: ilId, ulke_id: ulkeId, aciklama: c.name });
       out.ilce.push({

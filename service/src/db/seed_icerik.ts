@@ -17,11 +17,25 @@ interface Field {
   check: (v: unknown) => string | null;
 }
 
-const text = (max: number): Field['check'] => (v) =>
-  typeof v !== 'string' ? 'metin olmalı' : !v.trim() ? 'boş olamaz' : v.length > max ? `en çok ${max} karakter` : null;
+const text =
+  (max: number): Field['check'] =>
+  (v) =>
+    typeof v !== 'string'
+      ? 'metin olmalı'
+      : !v.trim()
+        ? 'boş olamaz'
+        : v.length > max
+          ? `en çok ${max} karakter`
+          : null;
 
-const int = (min: number, max: number): Field['check'] => (v) =>
-  typeof v !== 'number' || !Number.isInteger(v) ? 'tam sayı olmalı' : v < min || v > max ? `${min} ile ${max} arasında olmalı` : null;
+const int =
+  (min: number, max: number): Field['check'] =>
+  (v) =>
+    typeof v !== 'number' || !Number.isInteger(v)
+      ? 'tam sayı olmalı'
+      : v < min || v > max
+        ? `${min} ile ${max} arasında olmalı`
+        : null;
 
 /** A path served by this service or an http(s) address. */
 const address: Field['check'] = (v) => {
@@ -113,7 +127,8 @@ export const KINDS: Record<string, Kind> = {
 /** Checks a parsed file against its kind; returns the rows to insert or throws IcerikHatasi. */
 export function validate(kindName: string, data: unknown): Obj[] {
   const kind = KINDS[kindName];
-  if (!kind) throw new IcerikHatasi(`bilinmeyen içerik türü "${kindName}"; geçerli türler: ${Object.keys(KINDS).join(', ')}`);
+  if (!kind)
+    throw new IcerikHatasi(`bilinmeyen içerik türü "${kindName}"; geçerli türler: ${Object.keys(KINDS).join(', ')}`);
   if (!Array.isArray(data)) throw new IcerikHatasi('dosya bir JSON dizisi olmalı');
   if (data.length === 0) throw new IcerikHatasi('dosyada hiç kayıt yok');
   const names = new Set(kind.fields.map((f) => f.name));
@@ -142,7 +157,10 @@ export async function replaceContent(db: Kysely<Database>, kindName: string, dat
     await trx.deleteFrom(table).execute();
     // Chunks keep each statement under the parameter limits of both databases.
     for (let i = 0; i < rows.length; i += 100) {
-      await trx.insertInto(table).values(rows.slice(i, i + 100) as never).execute();
+      await trx
+        .insertInto(table)
+        .values(rows.slice(i, i + 100) as never)
+        .execute();
     }
   });
   return rows.length;

@@ -9,7 +9,15 @@ import { ok, refuse, row, send } from './envelope.js';
 import { formBody, idText } from './schemas.js';
 
 export const GUNLUK_MEMBERS = [
-  'id', 'tarih', 'dayOfYear', 'verse', 'verseSource', 'hadith', 'hadithSource', 'pray', 'sonuc',
+  'id',
+  'tarih',
+  'dayOfYear',
+  'verse',
+  'verseSource',
+  'hadith',
+  'hadithSource',
+  'pray',
+  'sonuc',
 ] as const;
 export const TARIHTE_BUGUN_MEMBERS = ['id', 'zaman', 'yil', 'ay', 'gun', 'durum', 'aciklama', 'sonuc'] as const;
 export const CUMA_HUTBESI_MEMBERS = ['id', 'tarih', 'baslik', 'pdf', 'word', 'mp3', 'sonuc'] as const;
@@ -18,7 +26,12 @@ const p2 = (n: number) => String(n).padStart(2, '0');
 
 /** The calendar day of a moment in a time zone: the users' day, whatever zone the host runs in. */
 export function calendarDay(d: Date, timeZone: string): { yil: number; ay: number; gun: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(d);
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  }).formatToParts(d);
   const get = (t: string) => Number(parts.find((p) => p.type === t)!.value);
   return { yil: get('year'), ay: get('month'), gun: get('day') };
 }

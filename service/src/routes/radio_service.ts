@@ -8,10 +8,10 @@ export function radioServiceRoutes(ctx: ServiceContext) {
   return async function (app: FastifyInstance) {
     app.post('/kullanici_logla', {
       schema: {
-        body: formBody(
-          { device_uuid: deviceUuid, radio_id: requiredText(50), zamanlayici: textField(50) },
-          ['device_uuid', 'radio_id'],
-        ),
+        body: formBody({ device_uuid: deviceUuid, radio_id: requiredText(50), zamanlayici: textField(50) }, [
+          'device_uuid',
+          'radio_id',
+        ]),
       },
       handler: async (req, reply) => {
         const b = req.body as Record<string, string>;
@@ -30,10 +30,10 @@ export function radioServiceRoutes(ctx: ServiceContext) {
 
     app.post('/hata_guncelle', {
       schema: {
-        body: formBody(
-          { device_uuid: deviceUuid, radio_id: requiredText(50), aciklama: textField(500) },
-          ['device_uuid', 'radio_id'],
-        ),
+        body: formBody({ device_uuid: deviceUuid, radio_id: requiredText(50), aciklama: textField(500) }, [
+          'device_uuid',
+          'radio_id',
+        ]),
       },
       handler: async (req, reply) => {
         const b = req.body as Record<string, string>;

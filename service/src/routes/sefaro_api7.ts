@@ -8,17 +8,45 @@ import { ok, refuse, row, send } from './envelope.js';
 import { deviceUuid, formBody, requiredText, textField } from './schemas.js';
 
 export const KULLANICI_MEMBERS = [
-  'id', 'ulke', 'ulke_id', 'il', 'il_id', 'ilce', 'ilce_id', 'ad_soyad', 'email', 'telefon',
-  'username', 'password', 'device_uuid', 'device_name', 'device_cordova', 'device_model',
-  'device_platform', 'app_version', 'device_version', 'bildirim_id', 'definition_date',
-  'beni_hatirla', 'flag', 'sonuc', 'gpdr_izin', 'uygulama_guncelle', 'pil_izin',
+  'id',
+  'ulke',
+  'ulke_id',
+  'il',
+  'il_id',
+  'ilce',
+  'ilce_id',
+  'ad_soyad',
+  'email',
+  'telefon',
+  'username',
+  'password',
+  'device_uuid',
+  'device_name',
+  'device_cordova',
+  'device_model',
+  'device_platform',
+  'app_version',
+  'device_version',
+  'bildirim_id',
+  'definition_date',
+  'beni_hatirla',
+  'flag',
+  'sonuc',
+  'gpdr_izin',
+  'uygulama_guncelle',
+  'pil_izin',
 ] as const;
 
 export const TEMA_MEMBERS = ['id', 'grid_liste', 'country', 'grid_liste_radio', 'yorum'] as const;
 
 export const REKLAM_MEMBERS = [
-  'device_uuid', 'reklam_adi', 'banner_reklam', 'banner_reklam_zaman', 'gecis_reklam',
-  'gecis_reklam_zaman', 'sonuc',
+  'device_uuid',
+  'reklam_adi',
+  'banner_reklam',
+  'banner_reklam_zaman',
+  'gecis_reklam',
+  'gecis_reklam_zaman',
+  'sonuc',
 ] as const;
 
 type Cihaz = Selectable<CihazTable>;
@@ -64,10 +92,16 @@ function temaRow(d: Cihaz | undefined) {
 }
 
 const REGISTRATION_FIELDS = [
-  'app_version', 'app_name', 'device_version', 'device_cordova', 'device_name', 'device_model',
-  'device_platform', 'definition_date', 'beni_hatirla',
+  'app_version',
+  'app_name',
+  'device_version',
+  'device_cordova',
+  'device_name',
+  'device_model',
+  'device_platform',
+  'definition_date',
+  'beni_hatirla',
 ] as const;
-
 
 export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras[] = []) {
   return async function (app: FastifyInstance) {
@@ -207,6 +241,5 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
         return send(reply, ok([], 'Reklam Güncellendi'));
       },
     });
-
   };
 }
