@@ -1,15 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../database.js';
+import { withId } from './columns.js';
 
 export function make(dialect: Dialect) {
   return {
     async up(db: Kysely<any>) {
-      const t = db.schema.createTable('gpdr_mesaj_log');
-      await (
-        dialect === 'postgres'
-          ? t.addColumn('id', 'serial', (c) => c.primaryKey())
-          : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      )
+      await withId(dialect, db.schema.createTable('gpdr_mesaj_log'))
         .addColumn('device_uuid', 'varchar(200)', (c) => c.notNull())
         .addColumn('mesaj_durum', 'varchar(20)', (c) => c.notNull())
         .addColumn('islem_durum', 'varchar(60)', (c) => c.notNull())

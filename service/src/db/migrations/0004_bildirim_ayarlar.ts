@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../database.js';
+import { withId } from './columns.js';
 
 export const SWITCH_COLUMNS = ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi', 'ayet', 'hadis', 'dua'] as const;
 export const NUMBER_COLUMNS = [
@@ -18,10 +19,7 @@ export const NUMBER_COLUMNS = [
 export function make(dialect: Dialect) {
   return {
     async up(db: Kysely<any>) {
-      let t =
-        dialect === 'postgres'
-          ? db.schema.createTable('bildirim_ayarlar').addColumn('id', 'serial', (c) => c.primaryKey())
-          : db.schema.createTable('bildirim_ayarlar').addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+      let t = withId(dialect, db.schema.createTable('bildirim_ayarlar'));
       t = t.addColumn('device_uuid', 'varchar(200)', (c) =>
         c.notNull().unique().references('cihaz.device_uuid').onDelete('cascade'),
       );

@@ -1,12 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Dialect } from '../database.js';
+import { withId } from './columns.js';
 
 /** Content tables: daily verse, hadith and prayer rotations, today in history, Friday sermons. */
 export function make(dialect: Dialect) {
-  const idColumn = (t: any) =>
-    dialect === 'postgres'
-      ? t.addColumn('id', 'serial', (c: any) => c.primaryKey())
-      : t.addColumn('id', 'integer', (c: any) => c.primaryKey().autoIncrement());
+  const idColumn = (t: any) => withId(dialect, t);
 
   return {
     async up(db: Kysely<any>) {
