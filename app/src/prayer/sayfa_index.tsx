@@ -26,6 +26,7 @@ import { config } from '../config';
 import { push } from '../core/navigator';
 import { useBannerSwitch, useBatteryFlag } from '../core/remote_config';
 import { useIsTop } from '../core/StackHost';
+import { everySecond } from '../core/every_second';
 import { launchURL } from '../core/url_yonlendir';
 import { share } from '../platform/share';
 import { sayfa_saat } from './sayfa_saat';
@@ -59,18 +60,7 @@ function CanliSaat() {
   useEffect(() => {
     if (!isTop) return;
     setNow(new Date());
-    let timer: ReturnType<typeof setTimeout>;
-    const next = () => {
-      timer = setTimeout(
-        () => {
-          setNow(new Date());
-          next();
-        },
-        1000 - (Date.now() % 1000) + 5,
-      );
-    };
-    next();
-    return () => clearTimeout(timer);
+    return everySecond(() => setNow(new Date()));
   }, [isTop]);
   return (
     <div className="index-saat-cerceve">

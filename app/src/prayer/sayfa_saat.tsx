@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
 import { useIsTop } from '../core/StackHost';
+import { everySecond } from '../core/every_second';
 import { useBannerSwitch } from '../core/remote_config';
 import { geriSayimParcalari, sonraki, VAKIT_ADI, VAKITLER, type Vakit } from './saat_hesap';
 import { saatOlustur, saatOrtak, type Saat, type SaatYerel } from './saat_store';
@@ -86,18 +87,7 @@ export function sayfa_saat() {
   useEffect(() => {
     if (!isTop) return;
     saat.bilgileri_getir();
-    let timer: ReturnType<typeof setTimeout>;
-    const sonraki_tik = () => {
-      timer = setTimeout(
-        () => {
-          saat.tik();
-          sonraki_tik();
-        },
-        1000 - (Date.now() % 1000) + 5,
-      );
-    };
-    sonraki_tik();
-    return () => clearTimeout(timer);
+    return everySecond(() => saat.tik());
   }, [isTop, saat]);
 
   return (
