@@ -1,5 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { subscribeNow } from '../core/clock';
 import { anchoredAdaptiveSize, screenHeightFor } from './anchored_size';
 import { browserPictureLoader, fetchCreative, type HouseCreative, type PictureLoader } from './house_ad';
 import type {
@@ -126,16 +127,18 @@ function RewardedLayer(props: { ad: WebRewarded; onShown: () => void; onReward: 
   // Runs once per showing; the callbacks are fixed for the layer's life.
   useEffect(() => {
     onShown();
-    let n = ad.creative.seconds;
-    const timer = setInterval(() => {
-      n = Math.max(0, n - 1);
+    const start = Date.now();
+    let done = false;
+    const stop = subscribeNow((now) => {
+      const n = Math.max(0, ad.creative.seconds - Math.floor((now - start) / 1000));
       setLeft(n);
-      if (n === 0) {
-        clearInterval(timer);
+      if (n === 0 && !done) {
+        done = true;
+        stop();
         onReward();
       }
-    }, 1000);
-    return () => clearInterval(timer);
+    });
+    return stop;
   }, [ad, onShown, onReward]);
   const c = ad.creative;
   return (

@@ -25,8 +25,7 @@ import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
 import { config } from '../config';
 import { push } from '../core/navigator';
 import { useBannerSwitch, useBatteryFlag } from '../core/remote_config';
-import { useIsTop } from '../core/StackHost';
-import { everySecond } from '../core/every_second';
+import { useNow } from '../core/clock';
 import { launchURL } from '../core/url_yonlendir';
 import { share } from '../platform/share';
 import { sayfa_saat } from './sayfa_saat';
@@ -55,13 +54,7 @@ function useIndex<T>(pick: (s: SayfaIndex) => T): T {
 
 /** The live "HH:mm:ss" clock: the only part of the top bar that redraws every second. */
 function CanliSaat() {
-  const isTop = useIsTop();
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    if (!isTop) return;
-    setNow(new Date());
-    return everySecond(() => setNow(new Date()));
-  }, [isTop]);
+  const now = new Date(useNow());
   return (
     <div className="index-saat-cerceve">
       <div className="index-saat" data-testid="canli-saat">

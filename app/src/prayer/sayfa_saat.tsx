@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
 import { useIsTop } from '../core/StackHost';
-import { everySecond } from '../core/every_second';
+import { subscribeNow } from '../core/clock';
 import { useBannerSwitch } from '../core/remote_config';
 import { geriSayimParcalari, sonraki, VAKIT_ADI, VAKITLER, type Vakit } from './saat_hesap';
 import { saatOlustur, saatOrtak, type Saat, type SaatYerel } from './saat_store';
@@ -87,7 +87,7 @@ export function sayfa_saat() {
   useEffect(() => {
     if (!isTop) return;
     saat.bilgileri_getir();
-    return everySecond(() => saat.tik());
+    return subscribeNow((now) => saat.tik(now));
   }, [isTop, saat]);
 
   return (
