@@ -2,7 +2,7 @@ import { handRight, settings } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { batteryFlag, setBatteryFlag, tema_guncelle } from '../core/remote_config';
 import { batteryOptimization } from '../platform/battery_optimization';
-import { Ikon } from '../settings/ikon';
+import { Ikon } from '../ui/Ikon';
 import './BatteryOptimization.css';
 
 function describe(e: unknown): string {

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   alarm,
   arrowForward,
@@ -26,6 +25,7 @@ import { config } from '../config';
 import { push } from '../core/navigator';
 import { useBannerSwitch, useBatteryFlag } from '../core/remote_config';
 import { useNow } from '../core/clock';
+import { Ikon } from '../ui/Ikon';
 import { launchURL } from '../core/url_yonlendir';
 import { share } from '../platform/share';
 import { sayfa_saat } from './sayfa_saat';
@@ -75,7 +75,7 @@ function UstBar() {
       <div className="index-eylemler">
         {yorum === '0' && (
           <button type="button" className="index-ikon-buton" aria-label="Uygulamayı değerlendir" onClick={yorum_yap}>
-            <IonIcon icon={thumbsUp} />
+            <Ikon icon={thumbsUp} size="1em" />
           </button>
         )}
         <button
@@ -84,7 +84,7 @@ function UstBar() {
           aria-label="Ayarlar"
           onClick={() => push('sayfa_ayarlar_menu', '0')}
         >
-          <IonIcon icon={settingsSharp} />
+          <Ikon icon={settingsSharp} size="1em" />
         </button>
       </div>
     </header>
@@ -96,7 +96,7 @@ function GuncellemeKarti() {
   if (yayinlandi !== '1') return null;
   return (
     <div className="index-guncelleme" data-testid="guncelleme-karti">
-      <IonIcon icon={repeat} className="index-guncelleme-ikon" />
+      <Ikon icon={repeat} size="1em" className="index-guncelleme-ikon" />
       <div className="index-guncelleme-govde">
         <div className="index-guncelleme-baslik">Güncelleme Yayınlandı..!</div>
         <div className="index-guncelleme-metin">
@@ -105,7 +105,7 @@ function GuncellemeKarti() {
           }
         </div>
         <button type="button" className="index-guncelleme-buton" onClick={uygulama_guncelle}>
-          <IonIcon icon={handRight} />
+          <Ikon icon={handRight} size="1em" />
           {' Uygulama Güncelle '}
         </button>
       </div>
@@ -163,7 +163,7 @@ function GunlukKutu({ baslik, metin, testId }: { baslik: string; metin: string; 
         <div className="index-gunluk-metin">{metin}</div>
       </div>
       <button type="button" className="index-paylas" aria-label={`${baslik} paylaş`} onClick={() => paylas(metin)}>
-        <IonIcon icon={shareSocial} />
+        <Ikon icon={shareSocial} size="1em" />
       </button>
     </div>
   );
@@ -182,7 +182,7 @@ function GunlukDua() {
 function TumunuGoster({ ekran, renk }: { ekran: string; renk: string }) {
   return (
     <button type="button" className={`index-tumu index-tumu-${renk}`} onClick={() => push(ekran)}>
-      Tümünü Göster <IonIcon icon={arrowForward} />
+      Tümünü Göster <Ikon icon={arrowForward} size="1em" />
     </button>
   );
 }
@@ -196,7 +196,7 @@ function TarihteBugun() {
   if (yuklendi !== 1) return <Ayrac />;
   return (
     <div className="index-tarih" data-testid="tarihte-bugun">
-      <IonIcon icon={hourglassOutline} className="index-tarih-ikon" />
+      <Ikon icon={hourglassOutline} size="1em" className="index-tarih-ikon" />
       <div className="index-kart-govde">
         <div className="index-tarih-baslik">{`Tarihte Bugün ${gun}.${ay}.${yil}`}</div>
         <div className="index-tarih-metin">{metin}</div>
@@ -209,7 +209,7 @@ function TarihteBugun() {
 function HutbeBaglantisi({ adres, ikon, children }: { adres: string; ikon: string; children: ReactNode }) {
   return (
     <button type="button" className="index-hutbe-baglanti" onClick={() => launchURL(adres)}>
-      {children} <IonIcon icon={ikon} />
+      {children} <Ikon icon={ikon} size="1em" />
     </button>
   );
 }
@@ -222,7 +222,7 @@ function CumaHutbesi() {
   const mp3 = useIndex((s) => s.hutbe_mp3);
   return (
     <div className="index-hutbe" data-testid="cuma-hutbesi">
-      <IonIcon icon={mic} className="index-hutbe-ikon" />
+      <Ikon icon={mic} size="1em" className="index-hutbe-ikon" />
       <div className="index-kart-govde">
         <div className="index-hutbe-baslik">{`Cuma Hutbesi ${tarih}`}</div>
         <div className="index-hutbe-konu">{baslik}</div>
@@ -274,7 +274,7 @@ function YapayZeka() {
           onChange={(e) => sayfaIndex.setState({ soru: e.target.value })}
         />
         <button type="submit" className="index-yz-gonder" aria-label="Gönder">
-          <IonIcon icon={send} />
+          <Ikon icon={send} size="1em" />
         </button>
       </form>
     </div>
@@ -301,7 +301,7 @@ function AltBar({ gorunur }: { gorunur: boolean }) {
       <nav className="index-alt-bar" aria-label="Alt menü" aria-hidden={!gorunur}>
         {ALT_BAR.map((t) => (
           <button key={t.etiket} type="button" className="index-alt-sekme" onClick={t.git} tabIndex={gorunur ? 0 : -1}>
-            <IonIcon icon={t.ikon} />
+            <Ikon icon={t.ikon} size="1em" />
             <span>{t.etiket}</span>
           </button>
         ))}

@@ -157,11 +157,3 @@ export function BildirimSatirlari({ store }: { store: StoreApi<BildirimDurumu> }
     </div>
   );
 }
-
-/** A tap outside an input drops the keyboard focus, which closes the on-screen keyboard. */
-export function klavyeyiKapat(e: { target: EventTarget | null }): void {
-  const t = e.target as HTMLElement | null;
-  if (t?.closest?.('input, textarea, select, label')) return;
-  const active = document.activeElement as HTMLElement | null;
-  if (active && active !== document.body) active.blur();
-}

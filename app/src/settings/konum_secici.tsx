@@ -13,8 +13,8 @@ import { getPath } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { openPreferences } from '../platform/preferences';
 import { uyari_ac } from '../ui/uyari_ac';
-import { klavyeyiKapat } from './bildirim_ortak';
-import { Ikon } from './ikon';
+import { klavyeyiKapat } from '../ui/klavye';
+import { Ikon } from '../ui/Ikon';
 import './ayarlar.css';
 
 const SayfaAnchoredAdaptive = sayfa_anchored_adaptive;

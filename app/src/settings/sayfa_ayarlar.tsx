@@ -4,8 +4,8 @@ import { geri_don } from '../core/fonksiyonlar';
 import { push } from '../core/navigator';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { openPreferences } from '../platform/preferences';
-import { klavyeyiKapat } from './bildirim_ortak';
-import { Ikon } from './ikon';
+import { klavyeyiKapat } from '../ui/klavye';
+import { Ikon } from '../ui/Ikon';
 import './ayarlar.css';
 
 const PAGE_ID = 'sayfa_ayarlar';

@@ -7,7 +7,8 @@ import { postForm } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { openPreferences } from '../platform/preferences';
 import { ayarlar, type ayarlar_result } from './ayarlar';
-import { AyarlarSayfa, LogoBaslik } from './ayarlar_sayfa';
+import { LogoBaslik } from './ayarlar_sayfa';
+import { Sayfa } from '../ui/Sayfa';
 import {
   AYARLAR_BASLANGIC,
   BildirimSatirlari,
@@ -15,7 +16,7 @@ import {
   bildirimDurumu,
   satirdan_doldur,
 } from './bildirim_ortak';
-import { Ikon } from './ikon';
+import { Ikon } from '../ui/Ikon';
 
 const PAGE_ID = 'sayfa_ayarlar_bildirim';
 
@@ -62,7 +63,13 @@ export function sayfa_ayarlar_bildirim(_props: ScreenProps) {
   }, []);
 
   return (
-    <AyarlarSayfa title="Bildirim Ayarları" onBack={() => geri_don(PAGE_ID)} testId="sayfa_ayarlar_bildirim">
+    <Sayfa
+      className="ay-page"
+      bodyClassName="ay-body"
+      title="Bildirim Ayarları"
+      onBack={() => geri_don(PAGE_ID)}
+      testId="sayfa_ayarlar_bildirim"
+    >
       <section className="ay-card">
         <LogoBaslik appTitle="Sefaro +" heading="Vakit Kalan (dk) Bildirim Ayarları " />
         <BildirimSatirlari store={bildirimAyarlari} />
@@ -71,6 +78,6 @@ export function sayfa_ayarlar_bildirim(_props: ScreenProps) {
           <span>{'   Güncelle Bitir '}</span>
         </button>
       </section>
-    </AyarlarSayfa>
+    </Sayfa>
   );
 }

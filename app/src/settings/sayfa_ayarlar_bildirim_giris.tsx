@@ -6,14 +6,9 @@ import { decodeJson, postForm } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { openPreferences } from '../platform/preferences';
 import { ayarlar, oneri } from './ayarlar';
-import {
-  BildirimSatirlari,
-  bildirimDurumu,
-  bildirim_alanlari,
-  klavyeyiKapat,
-  type BildirimDurumu,
-} from './bildirim_ortak';
-import { Ikon } from './ikon';
+import { BildirimSatirlari, bildirimDurumu, bildirim_alanlari, type BildirimDurumu } from './bildirim_ortak';
+import { Ikon } from '../ui/Ikon';
+import { klavyeyiKapat } from '../ui/klavye';
 import { HosgeldinKarti, LogoHalka } from './sayfa_ayarlar';
 import './ayarlar.css';
 

@@ -4,9 +4,10 @@ import { geri_don } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { launchURL } from '../platform/links';
 import { uyari_ac } from '../ui/uyari_ac';
-import { AyarlarSayfa } from './ayarlar_sayfa';
+import { Sayfa } from '../ui/Sayfa';
+import './ayarlar_sayfa.css';
 import { GIZLILIK_METNI } from './gizlilik_metni';
-import { Ikon } from './ikon';
+import { Ikon } from '../ui/Ikon';
 
 /** Opens the product web site; a deployment without one says so instead of doing nothing. */
 export async function siteyi_ac(): Promise<void> {
@@ -26,7 +27,9 @@ export function sayfa_gizlilik_politikasi(_props: ScreenProps) {
   // The arrow returns to the menu below; the system back goes on to the home screen.
   useBackHandler(() => geri_don('sayfa_ayarlar_menu'));
   return (
-    <AyarlarSayfa
+    <Sayfa
+      className="ay-page"
+      bodyClassName="ay-body"
       title="Gizlilik Politikası"
       onBack={() => geri_don('_sayfa_gizlilik_politikasi')}
       testId="sayfa_gizlilik_politikasi"
@@ -45,6 +48,6 @@ export function sayfa_gizlilik_politikasi(_props: ScreenProps) {
         <Ikon icon={link} size={20} />
         <span>{'  Tarvinel İnternet Sitesi  '}</span>
       </button>
-    </AyarlarSayfa>
+    </Sayfa>
   );
 }

@@ -12,8 +12,9 @@ export function maskSvg(icon: string): string {
 }
 
 /**
- * An ionicons glyph drawn as a CSS mask, so it takes any colour and needs no web component.
- * `icon` is one of the data URLs exported by 'ionicons/icons'.
+ * The app's one icon: an ionicons glyph drawn as a CSS mask, so it takes any colour and needs no web
+ * component. `icon` is one of the data URLs exported by 'ionicons/icons'; `size` in pixels, or "1em" to
+ * follow the surrounding font size. Always decorative: the button around it carries the name.
  */
 export function Ikon({
   icon,
@@ -22,7 +23,7 @@ export function Ikon({
   className,
 }: {
   icon: string;
-  size?: number;
+  size?: number | '1em';
   color?: string;
   className?: string;
 }) {
@@ -42,5 +43,5 @@ export function Ikon({
     maskPosition: 'center',
     WebkitMaskPosition: 'center',
   };
-  return <span aria-hidden="true" className={className} style={style} />;
+  return <span aria-hidden="true" className={className ? `ikon ${className}` : 'ikon'} style={style} />;
 }

@@ -1,6 +1,6 @@
 import { arrowBack, handRight, link, refreshOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
-import { maskSvg } from './ikon';
+import { maskSvg } from './Ikon';
 
 describe('icon masks', () => {
   it.each([
