@@ -1,43 +1,30 @@
 import { topic } from '../core/envelope';
 import { kullanici } from '../core/kullanici';
-import { backgroundCall } from '../core/page_load';
-import { prefs } from '../core/prefs';
+import { deviceCall } from '../core/page_load';
+import { openPrefs, type Prefs } from '../core/prefs';
 import { postForm } from '../core/service_client';
-import { openPreferences } from '../platform/preferences';
 import { mobileAds, type ConsentStatus } from './mobile_ads';
 
 export const log_gpdr_mesaj = topic('log_gpdr_mesaj', ['device_uuid', 'mesaj_durum', 'islem_durum']);
 export type log_gpdr_mesaj_result = ReturnType<typeof log_gpdr_mesaj.rowFromJson>;
 
 /** Tells the service that the consent step ran on this device, so later registrations answer its state. */
-export async function gpdr_mesaj_guncelle(): Promise<void> {
-  try {
-    const store = await openPreferences();
-    const uuid = prefs.text(store, 'device_uuid') ?? '';
-    await backgroundCall({
-      label: 'gpdr_mesaj_guncelle',
-      topic: kullanici,
-      request: () => postForm('/sefaro_api7/gpdr_mesaj_guncelle', { device_uuid: uuid, gpdr_izin: '1' }),
-    });
-  } catch (e) {
-    console.debug('gpdr_mesaj_guncelle', e);
-  }
+export function gpdr_mesaj_guncelle(): Promise<void> {
+  return deviceCall({
+    label: 'gpdr_mesaj_guncelle',
+    topic: kullanici,
+    request: (device_uuid) => postForm('/sefaro_api7/gpdr_mesaj_guncelle', { device_uuid, gpdr_izin: '1' }),
+  });
 }
 
 /** Logs one consent answer with the two values known at that moment. */
-export async function admob_gpdr_mesaj_log(mesaj_durum: string, islem_durum: string): Promise<void> {
-  try {
-    const store = await openPreferences();
-    const uuid = prefs.text(store, 'device_uuid') ?? '';
-    await backgroundCall({
-      label: 'admob_gpdr_mesaj_log',
-      topic: log_gpdr_mesaj,
-      request: () => postForm('/sefaro_api7/admob_gpdr_mesaj_log', { device_uuid: uuid, mesaj_durum, islem_durum }),
-      onSuccess: () => console.debug(`admob_gpdr_mesaj_log: ${mesaj_durum} ${islem_durum}`),
-    });
-  } catch (e) {
-    console.debug('admob_gpdr_mesaj_log', e);
-  }
+export function admob_gpdr_mesaj_log(mesaj_durum: string, islem_durum: string): Promise<void> {
+  return deviceCall({
+    label: 'admob_gpdr_mesaj_log',
+    topic: log_gpdr_mesaj,
+    request: (device_uuid) => postForm('/sefaro_api7/admob_gpdr_mesaj_log', { device_uuid, mesaj_durum, islem_durum }),
+    onSuccess: () => console.debug(`admob_gpdr_mesaj_log: ${mesaj_durum} ${islem_durum}`),
+  });
 }
 
 /**
@@ -47,16 +34,16 @@ export async function admob_gpdr_mesaj_log(mesaj_durum: string, islem_durum: str
 export async function gpdr_mesaj_goster(): Promise<void> {
   let mesaj_durum = '0';
   let islem_durum = '0';
-  let store;
+  let p: Prefs;
   try {
-    store = await openPreferences();
+    p = await openPrefs();
   } catch (e) {
     console.debug('gpdr_mesaj_goster', e);
     return;
   }
-  if (prefs.text(store, 'gpdr_izin') !== '0') return;
+  if (p.text('gpdr_izin') !== '0') return;
   // No wait between the read and this write: a second element set up at the same time reads "1".
-  const guard = prefs.setText(store, 'gpdr_izin', '1');
+  const guard = p.setText('gpdr_izin', '1');
   await guard.catch((e) => console.debug('gpdr_izin', e));
 
   void gpdr_mesaj_guncelle();

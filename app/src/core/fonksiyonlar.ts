@@ -1,10 +1,9 @@
 import { analytics } from '../platform/analytics';
-import { openPreferences } from '../platform/preferences';
 import { kullanici } from './kullanici';
 import { pop, push } from './navigator';
-import { backgroundCall } from './page_load';
+import { deviceCall } from './page_load';
 import { reklam_sor } from './remote_config';
-import { decodeJson, postForm } from './service_client';
+import { postForm } from './service_client';
 
 type BackResult = { push: 'sayfa_index' } | { push: 'sayfa_ayarlar_menu'; args: string[] };
 
@@ -45,57 +44,39 @@ export function geri_don(pageId: string): void {
 }
 
 /** Reports a page visit or action to analytics and the service; never fails, never logs. */
-export async function kullanici_logla(islem_id: string, islem: string, islem_aciklama: string): Promise<void> {
-  try {
-    const store = await openPreferences();
-    const uuid = store.getString('device_uuid');
-    if (!uuid) return;
-    await analytics.get().logEvent('Sayfa', { kullanici_log: [islem_id, islem, islem_aciklama, uuid].join(' ') });
-    const answer = await postForm('/sefaro_api7/kullanici_logla', {
-      device_uuid: uuid,
-      islem_id,
-      islem,
-      islem_aciklama,
-    });
-    if (answer.status === 200) kullanici.fromJson(decodeJson(answer));
-  } catch {
-    /* logging must never disturb the user */
-  }
+export function kullanici_logla(islem_id: string, islem: string, islem_aciklama: string): Promise<void> {
+  return deviceCall({
+    label: 'kullanici_logla',
+    topic: kullanici,
+    needsDevice: true,
+    debug: false,
+    request: async (device_uuid) => {
+      await analytics.get().logEvent('Sayfa', {
+        kullanici_log: [islem_id, islem, islem_aciklama, device_uuid].join(' '),
+      });
+      return postForm('/sefaro_api7/kullanici_logla', { device_uuid, islem_id, islem, islem_aciklama });
+    },
+  });
 }
 
 /** The radio's listening heartbeat. */
-export async function bilgiler_log(): Promise<void> {
-  try {
-    const store = await openPreferences();
-    const uuid = store.getString('device_uuid') ?? '';
-    const radioId = store.getString('radio_id') ?? '';
-    await backgroundCall({
-      label: 'bilgiler_log',
-      topic: kullanici,
-      request: () =>
-        postForm('/radio_service/kullanici_logla', { device_uuid: uuid, radio_id: radioId, zamanlayici: radioId }),
-    });
-  } catch (e) {
-    console.debug('bilgiler_log', e);
-  }
+export function bilgiler_log(): Promise<void> {
+  return deviceCall({
+    label: 'bilgiler_log',
+    topic: kullanici,
+    request: (device_uuid, p) => {
+      const radio_id = p.text('radio_id') ?? '';
+      return postForm('/radio_service/kullanici_logla', { device_uuid, radio_id, zamanlayici: radio_id });
+    },
+  });
 }
 
 /** Reports a station whose stream does not start. */
-export async function hata_guncelle(radioId: string): Promise<void> {
-  try {
-    const store = await openPreferences();
-    const uuid = store.getString('device_uuid') ?? '';
-    await backgroundCall({
-      label: 'hata_guncelle',
-      topic: kullanici,
-      request: () =>
-        postForm('/radio_service/hata_guncelle', {
-          device_uuid: uuid,
-          radio_id: radioId,
-          aciklama: 'Kaynak Çalışmıyor.',
-        }),
-    });
-  } catch (e) {
-    console.debug('hata_guncelle', e);
-  }
+export function hata_guncelle(radio_id: string): Promise<void> {
+  return deviceCall({
+    label: 'hata_guncelle',
+    topic: kullanici,
+    request: (device_uuid) =>
+      postForm('/radio_service/hata_guncelle', { device_uuid, radio_id, aciklama: 'Kaynak Çalışmıyor.' }),
+  });
 }

@@ -1,11 +1,10 @@
 import { config } from '../config';
 import { device } from '../platform/device';
-import { openPreferences } from '../platform/preferences';
+import { openPrefs, writeStartValues } from './prefs';
 import { firstRow } from './envelope';
 import { kullanici_logla } from './fonksiyonlar';
 import { kullanici } from './kullanici';
 import { push } from './navigator';
-import { writeStartValues } from './prefs';
 import { setBatteryFlag, tema_getir } from './remote_config';
 import { decodeJson, postForm } from './service_client';
 
@@ -32,7 +31,7 @@ export function definitionDate(d: Date): string {
 /** Registers the device, refreshes the preferences from the answer and routes. */
 export async function kullanici_sorgula(now: () => Date = () => new Date()): Promise<void> {
   try {
-    const store = await openPreferences();
+    const p = await openPrefs();
     const id = await device.get().identifier();
     if (!id) throw new Error('cihaz kimliği yok');
     const info = await device.get().info();
@@ -46,7 +45,7 @@ export async function kullanici_sorgula(now: () => Date = () => new Date()): Pro
     console.debug(`kullanici_sorgula: cihaz ${id}`);
     console.debug(`kullanici_sorgula: device_uuid ${id}`);
 
-    await writeStartValues(store, id);
+    await writeStartValues(p, id);
 
     const date = definitionDate(now());
     console.debug(`kullanici_sorgula: tarih ${date}`);
@@ -72,13 +71,13 @@ export async function kullanici_sorgula(now: () => Date = () => new Date()): Pro
       } else {
         const row = firstRow(list);
         setBatteryFlag(row.pil_izin);
-        await store.setString('ulke_id', row.ulke_id);
-        await store.setString('il_id', row.il_id);
-        await store.setString('ilce_id', row.ilce_id);
-        await store.setString('uygulama_guncelle', row.uygulama_guncelle);
+        await p.setText('ulke_id', row.ulke_id);
+        await p.setText('il_id', row.il_id);
+        await p.setText('ilce_id', row.ilce_id);
+        await p.setText('uygulama_guncelle', row.uygulama_guncelle);
         await tema_getir(id);
-        if (row.bildirim_id !== '0') await store.setString('bildirim_izin', '1');
-        if (row.gpdr_izin !== '0') await store.setString('gpdr_izin', row.gpdr_izin);
+        if (row.bildirim_id !== '0') await p.setText('bildirim_izin', '1');
+        if (row.gpdr_izin !== '0') await p.setText('gpdr_izin', row.gpdr_izin);
         if (row.ilce_id === '0') push('sayfa_ayarlar', '0');
         else push('sayfa_index');
       }

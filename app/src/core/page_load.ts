@@ -1,6 +1,7 @@
 import { hideLoading, showLoading } from '../ui/loading_overlay';
 import { uyari_ac } from '../ui/uyari_ac';
 import { firstRow, type ListOf, type RowOf, type Topic } from './envelope';
+import { deviceUuid, openPrefs, type Prefs } from './prefs';
 import { decodeJson, type RawAnswer } from './service_client';
 
 export const SERVICE_UNREACHABLE = 'Servis Erişimi Sağlanamadı..!';
@@ -118,4 +119,34 @@ export async function backgroundCall<M extends readonly string[]>(o: BackgroundO
   } catch (e) {
     log(`hata: ${describe(e)}`);
   }
+}
+
+export interface DeviceCallOptions<M extends readonly string[]> extends Omit<
+  BackgroundOptions<M>,
+  'request' | 'onSuccess'
+> {
+  /** Sends the request with the stored device id ("" when none is stored) and the preferences. */
+  request: (uuid: string, p: Prefs) => Promise<RawAnswer>;
+  onSuccess?: (list: ListOf<RowOf<M>>, p: Prefs) => void | Promise<void>;
+  /** Send nothing while no device id is stored (default false). */
+  needsDevice?: boolean;
+}
+
+/** A background call about this device: reads the stored id, then runs as `backgroundCall`; never fails. */
+export async function deviceCall<M extends readonly string[]>(o: DeviceCallOptions<M>): Promise<void> {
+  let p: Prefs;
+  try {
+    p = await openPrefs();
+  } catch (e) {
+    if (o.debug !== false) console.debug(`${o.label}: tercihler okunamadı ${describe(e)}`);
+    return;
+  }
+  const uuid = deviceUuid(p);
+  if (o.needsDevice && !uuid) return;
+  const { onSuccess } = o;
+  await backgroundCall({
+    ...o,
+    request: () => o.request(uuid, p),
+    onSuccess: onSuccess && ((list) => onSuccess(list, p)),
+  });
 }

@@ -49,36 +49,48 @@ type Entry = (typeof PREF_KEYS)[number];
 export type TextPref = Extract<Entry, { kind: 'text' }>['key'];
 export type IntPref = Extract<Entry, { kind: 'int' }>['key'];
 
-/** Writes every start value in order, each write finished before the next. */
-export async function writeStartValues(store: PreferencesStore, deviceId: string): Promise<void> {
-  for (const p of PREF_KEYS as readonly PrefKey[]) {
-    if (p.start === undefined) continue;
-    if (p.key === 'device_uuid') await store.setString(p.key, deviceId);
-    else if (p.kind === 'int') await store.setInt(p.key, p.start as number);
-    else await store.setString(p.key, p.start as string);
-  }
+/** The preferences, typed: each key is read and written only as the kind the table gives it. */
+export interface Prefs {
+  text(key: TextPref): string | undefined;
+  int(key: IntPref): number | undefined;
+  setText(key: TextPref, value: string): Promise<void>;
+  setInt(key: IntPref, value: number): Promise<void>;
 }
 
-/** Typed access over the opened store, so a text key cannot be read as an integer by mistake. */
-export const prefs = {
-  open: openPreferences,
-  text(store: PreferencesStore, key: TextPref): string | undefined {
-    return store.getString(key);
-  },
-  int(store: PreferencesStore, key: IntPref): number | undefined {
-    return store.getInt(key);
-  },
-  setText(store: PreferencesStore, key: TextPref, value: string): Promise<void> {
-    return store.setString(key, value);
-  },
-  setInt(store: PreferencesStore, key: IntPref, value: number): Promise<void> {
-    return store.setInt(key, value);
-  },
-};
+const typed = new WeakMap<PreferencesStore, Prefs>();
 
-/** The stored device identifier, or undefined before start-up wrote it. */
-export async function storedDeviceUuid(): Promise<string | undefined> {
-  const store = await openPreferences();
-  const v = store.getString('device_uuid');
-  return v ? v : undefined;
+/** The typed view of an opened store (the same view for the same store). */
+export function typedPrefs(store: PreferencesStore): Prefs {
+  let p = typed.get(store);
+  if (!p) {
+    p = {
+      text: (key) => store.getString(key),
+      int: (key) => store.getInt(key),
+      setText: (key, value) => store.setString(key, value),
+      setInt: (key, value) => store.setInt(key, value),
+    };
+    typed.set(store, p);
+  }
+  return p;
+}
+
+/** Opens the process-wide store; the one way the app reaches its preferences. */
+export async function openPrefs(): Promise<Prefs> {
+  return typedPrefs(await openPreferences());
+}
+
+/** The stored device identifier, or `fallback` (what the call sends without one) when none is stored. */
+export function deviceUuid(p: Prefs, fallback = ''): string {
+  const v = p.text('device_uuid');
+  return v ? v : fallback;
+}
+
+/** Writes every start value in order, each write finished before the next. */
+export async function writeStartValues(p: Prefs, deviceId: string): Promise<void> {
+  for (const k of PREF_KEYS as readonly PrefKey[]) {
+    if (k.start === undefined) continue;
+    if (k.key === 'device_uuid') await p.setText(k.key, deviceId);
+    else if (k.kind === 'int') await p.setInt(k.key as IntPref, k.start as number);
+    else await p.setText(k.key as TextPref, k.start as string);
+  }
 }

@@ -1,9 +1,9 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { topic } from './envelope';
-import { backgroundCall } from './page_load';
+import { backgroundCall, deviceCall } from './page_load';
+import { openPrefs } from './prefs';
 import { postForm } from './service_client';
-import { openPreferences } from '../platform/preferences';
 import { firstRow } from './envelope';
 
 export const tema = topic('tema', ['id', 'grid_liste', 'country', 'grid_liste_radio', 'yorum']);
@@ -45,76 +45,60 @@ export function useBatteryFlag(): string {
 }
 
 /** Fetches the theme; registration waits for it before routing. */
-export async function tema_getir(deviceUuid: string): Promise<void> {
-  const store = await openPreferences();
-  await store.setString('grid_liste', '0');
-  await store.setString('yorum', '0');
+export async function tema_getir(device_uuid: string): Promise<void> {
+  const p = await openPrefs();
+  await p.setText('grid_liste', '0');
+  await p.setText('yorum', '0');
   await backgroundCall({
     label: 'tema_getir',
     topic: tema,
-    request: () => postForm('/sefaro_api7/tema_getir', { device_uuid: deviceUuid }),
+    request: () => postForm('/sefaro_api7/tema_getir', { device_uuid }),
     onSuccess: async (list) => {
       const row = firstRow(list);
-      await store.setString('grid_liste', row.grid_liste);
-      await store.setString('grid_liste_radio', row.grid_liste_radio);
-      await store.setString('yorum', row.yorum);
+      await p.setText('grid_liste', row.grid_liste);
+      await p.setText('grid_liste_radio', row.grid_liste_radio);
+      await p.setText('yorum', row.yorum);
       console.debug(`tema_getir: yorum ${row.yorum}`);
     },
   });
 }
 
 /** Reports a user choice (update acknowledged, rated, battery exemption, country). */
-export async function tema_guncelle(islem: string, deger: string): Promise<void> {
-  try {
-    const store = await openPreferences();
-    const uuid = store.getString('device_uuid') ?? '';
-    if (islem === 'uygulama_guncelle') await store.setString('uygulama_guncelle', '0');
-    if (islem === 'pil_izin') setBatteryFlag('1');
-    await backgroundCall({
-      label: 'tema_guncelle',
-      topic: tema,
-      request: () => postForm('/sefaro_api7/tema_guncelle', { device_uuid: uuid, islem, deger }),
-      onSuccess: (list) => console.debug(`tema_guncelle: ${list.message} ${deger} ${uuid}`),
-    });
-  } catch (e) {
-    console.debug('tema_guncelle', e);
-  }
+export function tema_guncelle(islem: string, deger: string): Promise<void> {
+  return deviceCall({
+    label: 'tema_guncelle',
+    topic: tema,
+    request: async (device_uuid, p) => {
+      if (islem === 'uygulama_guncelle') await p.setText('uygulama_guncelle', '0');
+      if (islem === 'pil_izin') setBatteryFlag('1');
+      return postForm('/sefaro_api7/tema_guncelle', { device_uuid, islem, deger });
+    },
+    onSuccess: (list) => console.debug(`tema_guncelle: ${list.message} ${deger}`),
+  });
 }
 
 /** Asks the service for the ad switches; the last answer to arrive wins. */
-export async function reklam_sor(): Promise<void> {
-  try {
-    const store = await openPreferences();
-    const uuid = store.getString('device_uuid') ?? '';
-    await backgroundCall({
-      label: 'reklam_sor',
-      topic: reklam,
-      request: () => postForm('/sefaro_api7/reklam_sor', { device_uuid: uuid }),
-      onSuccess: async (list) => {
-        const row = firstRow(list);
-        await store.setString('banner_reklam', row.banner_reklam);
-        console.debug(`reklam_sor: banner_reklam ${row.banner_reklam}`);
-        setBannerSwitch(row.banner_reklam);
-        await store.setString('gecis_reklam', row.gecis_reklam);
-        console.debug(`reklam_sor: gecis_reklam ${row.gecis_reklam}`);
-      },
-    });
-  } catch (e) {
-    console.debug('reklam_sor', e);
-  }
+export function reklam_sor(): Promise<void> {
+  return deviceCall({
+    label: 'reklam_sor',
+    topic: reklam,
+    request: (device_uuid) => postForm('/sefaro_api7/reklam_sor', { device_uuid }),
+    onSuccess: async (list, p) => {
+      const row = firstRow(list);
+      await p.setText('banner_reklam', row.banner_reklam);
+      console.debug(`reklam_sor: banner_reklam ${row.banner_reklam}`);
+      setBannerSwitch(row.banner_reklam);
+      await p.setText('gecis_reklam', row.gecis_reklam);
+      console.debug(`reklam_sor: gecis_reklam ${row.gecis_reklam}`);
+    },
+  });
 }
 
 /** Tells the service that the user clicked or closed a banner. */
-export async function reklam_guncelle(): Promise<void> {
-  try {
-    const store = await openPreferences();
-    const uuid = store.getString('device_uuid') ?? '';
-    await backgroundCall({
-      label: 'reklam_guncelle',
-      topic: tema,
-      request: () => postForm('/sefaro_api7/reklam_guncelle', { device_uuid: uuid, reklam_adi: 'banner_reklam' }),
-    });
-  } catch (e) {
-    console.debug('reklam_guncelle', e);
-  }
+export function reklam_guncelle(): Promise<void> {
+  return deviceCall({
+    label: 'reklam_guncelle',
+    topic: tema,
+    request: (device_uuid) => postForm('/sefaro_api7/reklam_guncelle', { device_uuid, reklam_adi: 'banner_reklam' }),
+  });
 }

@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import { topic } from '../core/envelope';
 import { standardLoad } from '../core/page_load';
 import { postForm } from '../core/service_client';
-import { openPreferences } from '../platform/preferences';
+import { openPrefs, deviceUuid } from '../core/prefs';
 
 /** The weather row `Result_hava_durumu` of the envelope `hava_durumu_list`. */
 export const hava_durumu = topic('hava_durumu', ['tmp', 'yagis', 'nem', 'oran', 'sonuc']);
@@ -19,8 +19,8 @@ export const havaDurumu = createStore<{ tmp: string; yagis: string; nem: string 
 export async function bilgileri_getir(): Promise<void> {
   let id: string;
   try {
-    const store = await openPreferences();
-    id = store.getString('device_uuid') ?? '';
+    const p = await openPrefs();
+    id = deviceUuid(p);
   } catch (e) {
     console.debug('hava_durumu_getir: tercihler okunamadı', e);
     return;

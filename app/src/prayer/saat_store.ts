@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { push } from '../core/navigator';
 import { standardLoad } from '../core/page_load';
 import { getPath } from '../core/service_client';
-import { openPreferences } from '../platform/preferences';
+import { openPrefs, deviceUuid } from '../core/prefs';
 import {
   BASLANGIC_SAATLERI,
   imsakiye,
@@ -68,12 +68,12 @@ export function saatOlustur(): Saat {
   async function imsakiye_getir(): Promise<void> {
     let fields: string[];
     try {
-      const store = await openPreferences();
-      const ulke = okunan(store.getString('ulke_id'), VARSAYILAN.ulke_id);
-      const il = okunan(store.getString('il_id'), VARSAYILAN.il_id);
-      const ilce = okunan(store.getString('ilce_id'), VARSAYILAN.ilce_id);
+      const p = await openPrefs();
+      const ulke = okunan(p.text('ulke_id'), VARSAYILAN.ulke_id);
+      const il = okunan(p.text('il_id'), VARSAYILAN.il_id);
+      const ilce = okunan(p.text('ilce_id'), VARSAYILAN.ilce_id);
       if (ulke === '0' && il === '0') push('sayfa_ayarlar', '0');
-      fields = [okunan(store.getString('device_uuid'), '0'), ulke, il, ilce];
+      fields = [deviceUuid(p, '0'), ulke, il, ilce];
     } catch (e) {
       console.debug('imsakiye_getir: tercihler okunamadı', e);
       return;

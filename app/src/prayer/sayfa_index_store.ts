@@ -5,7 +5,7 @@ import { tema_guncelle } from '../core/remote_config';
 import { getPath, postForm } from '../core/service_client';
 import { analytics } from '../platform/analytics';
 import { notifications } from '../platform/notifications';
-import { openPreferences } from '../platform/preferences';
+import { openPrefs, deviceUuid } from '../core/prefs';
 import { storeReview } from '../platform/store_review';
 
 export const gunluk = topic('gunluk', [
@@ -102,14 +102,14 @@ export async function bildirim_izni_iste(): Promise<void> {
 /** Reads the rating and update switches and reports the visit to analytics. */
 export async function bilgileri_getir(): Promise<void> {
   try {
-    const store = await openPreferences();
+    const p = await openPrefs();
     // Start-up already brought the analytics platform up.
     const a = analytics.get();
     sayfaIndex.setState({
-      yorum: store.getString('yorum') ?? '',
-      uygulama_guncelle: store.getString('uygulama_guncelle') ?? '',
+      yorum: p.text('yorum') ?? '',
+      uygulama_guncelle: p.text('uygulama_guncelle') ?? '',
     });
-    const uuid = store.getString('device_uuid') ?? '';
+    const uuid = deviceUuid(p);
     await a.logEvent('Sayfa_Index', { kullanici_log: `Anasayfa ${uuid}` });
   } catch (e) {
     console.debug('bilgileri_getir', e);

@@ -7,11 +7,10 @@ import { firstRow, topic, type RowOf } from '../core/envelope';
 import { geri_don } from '../core/fonksiyonlar';
 import { push } from '../core/navigator';
 import { standardLoad } from '../core/page_load';
-import { prefs, type TextPref } from '../core/prefs';
 import { useBannerSwitch } from '../core/remote_config';
 import { getPath } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { openPreferences } from '../platform/preferences';
+import { openPrefs, type TextPref } from '../core/prefs';
 import { uyari_ac } from '../ui/uyari_ac';
 import { klavyeyiKapat } from '../ui/klavye';
 import { Ikon } from '../ui/Ikon';
@@ -213,8 +212,8 @@ export function KonumSecici({ tur, args }: ScreenProps & { tur: SeciciTuru }) {
   useEffect(() => {
     let alive = true;
     void (async () => {
-      const store = await openPreferences();
-      const segment = t.segmentKey ? (prefs.text(store, t.segmentKey) ?? '') : undefined;
+      const p = await openPrefs();
+      const segment = t.segmentKey ? (p.text(t.segmentKey) ?? '') : undefined;
       const fill = (rows: Result_dlist[]) => durum.setState({ filteredUsers: [...rows] });
       await standardLoad({
         topic: dlist,
@@ -233,7 +232,7 @@ export function KonumSecici({ tur, args }: ScreenProps & { tur: SeciciTuru }) {
           durum.setState({ filteredUsers: [] });
           void (async () => {
             try {
-              await prefs.setText(store, 'ilce_id', '0');
+              await p.setText('ilce_id', '0');
             } catch (e) {
               console.debug('sayfa_ayarlar_ilce: ilce_id yazılamadı', e);
               return;
@@ -257,9 +256,9 @@ export function KonumSecici({ tur, args }: ScreenProps & { tur: SeciciTuru }) {
     if (tapping.current) return;
     tapping.current = true;
     try {
-      const store = await openPreferences();
-      await prefs.setText(store, t.idKey, r.id);
-      await prefs.setText(store, t.nameKey, r.aciklama);
+      const p = await openPrefs();
+      await p.setText(t.idKey, r.id);
+      await p.setText(t.nameKey, r.aciklama);
     } catch (e) {
       console.debug(`${t.pageId}: seçim yazılamadı`, e);
       return;

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { geri_don } from '../core/fonksiyonlar';
 import { push } from '../core/navigator';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { openPreferences } from '../platform/preferences';
+import { openPrefs } from '../core/prefs';
 import { klavyeyiKapat } from '../ui/klavye';
 import { Ikon } from '../ui/Ikon';
 import './ayarlar.css';
@@ -46,7 +46,7 @@ function SayfaAyarlar(_props: ScreenProps) {
   useBackHandler(() => geri_don(PAGE_ID));
   useEffect(() => {
     // Opened for its side effect only: the store is ready for the chain that follows.
-    void openPreferences().then((s) => s.getString('device_uuid'));
+    void openPrefs();
   }, []);
 
   return (

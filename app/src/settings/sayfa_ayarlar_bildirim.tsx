@@ -5,7 +5,7 @@ import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
 import { standardLoad, standardUpdate } from '../core/page_load';
 import { postForm } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { openPreferences } from '../platform/preferences';
+import { openPrefs, deviceUuid } from '../core/prefs';
 import { ayarlar, type ayarlar_result } from './ayarlar';
 import { LogoBaslik } from './ayarlar_sayfa';
 import { Sayfa } from '../ui/Sayfa';
@@ -26,8 +26,8 @@ export const bildirimSatirlari = createStore<{ filteredUsers: ayarlar_result[] }
 
 /** Loads what the service holds into the controls. */
 export async function ayarlar_getir_bildirim(): Promise<void> {
-  const store = await openPreferences();
-  const device_uuid = store.getString('device_uuid') ?? '';
+  const p = await openPrefs();
+  const device_uuid = deviceUuid(p);
   await standardLoad({
     topic: ayarlar,
     request: () => postForm('/sefaro_api7/ayarlar_getir_bildirim', { device_uuid }),
@@ -40,8 +40,8 @@ export async function ayarlar_getir_bildirim(): Promise<void> {
 
 /** Sends the controls; after a success the page shows what the service now holds. */
 export async function bildirim_guncelle(): Promise<void> {
-  const store = await openPreferences();
-  const fields = bildirim_alanlari(bildirimAyarlari.getState(), store.getString('device_uuid') ?? '0');
+  const p = await openPrefs();
+  const fields = bildirim_alanlari(bildirimAyarlari.getState(), deviceUuid(p, '0'));
   let saved = false;
   await standardUpdate({
     topic: ayarlar,
@@ -51,7 +51,7 @@ export async function bildirim_guncelle(): Promise<void> {
   });
   if (!saved) return;
   void ayarlar_getir_bildirim();
-  await store.setString('bildirim_izin', '0');
+  await p.setText('bildirim_izin', '0');
 }
 
 /** Reminder settings: which reminders the service pushes, how early, and at which hour. */

@@ -4,7 +4,7 @@ import { push } from '../core/navigator';
 import { standardLoad } from '../core/page_load';
 import { decodeJson, postForm } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { openPreferences } from '../platform/preferences';
+import { openPrefs, deviceUuid } from '../core/prefs';
 import { ayarlar, oneri } from './ayarlar';
 import { BildirimSatirlari, bildirimDurumu, bildirim_alanlari, type BildirimDurumu } from './bildirim_ortak';
 import { Ikon } from '../ui/Ikon';
@@ -42,11 +42,11 @@ export const girisDurumu = bildirimDurumu(ILK_KURULUM);
 /** Sends the stored location; its outcome is not reported (setup simply repeats on the next launch). */
 async function ulke_guncelle(): Promise<void> {
   try {
-    const store = await openPreferences();
-    const device_uuid = store.getString('device_uuid') ?? '0';
-    const ulke_id = store.getString('ulke_id') ?? '2';
-    const il_id = store.getString('il_id') ?? '506';
-    const ilce_id = store.getString('ilce_id') ?? '9206';
+    const p = await openPrefs();
+    const device_uuid = deviceUuid(p, '0');
+    const ulke_id = p.text('ulke_id') ?? '2';
+    const il_id = p.text('il_id') ?? '506';
+    const ilce_id = p.text('ilce_id') ?? '9206';
     void kullanici_logla('2', 'ulke_guncelle', `Ülke Seçimi Giriş : ${ulke_id}-${il_id}-${ilce_id}`);
     const answer = await postForm('/sefaro_api7/ulke_guncelle', [
       ['device_uuid', device_uuid],
@@ -65,8 +65,8 @@ function bildirim_guncelle(): Promise<void> {
   return standardLoad({
     topic: ayarlar,
     request: async () => {
-      const store = await openPreferences();
-      const device_uuid = store.getString('device_uuid') ?? '0';
+      const p = await openPrefs();
+      const device_uuid = deviceUuid(p, '0');
       return postForm('/sefaro_api7/bildirim_guncelle', bildirim_alanlari(girisDurumu.getState(), device_uuid));
     },
     // Success needs no alert here; the refusal is an update's.

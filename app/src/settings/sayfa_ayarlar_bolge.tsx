@@ -7,7 +7,7 @@ import { push } from '../core/navigator';
 import { standardLoad, standardUpdate } from '../core/page_load';
 import { postForm } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { openPreferences } from '../platform/preferences';
+import { openPrefs, deviceUuid } from '../core/prefs';
 import { ayarlar, oneri, type ayarlar_result } from './ayarlar';
 import { LogoBaslik } from './ayarlar_sayfa';
 import { Sayfa } from '../ui/Sayfa';
@@ -40,8 +40,8 @@ export const bolgeDurumu = createStore<BolgeDurumu>(() => ({
  */
 export async function bolge_getir(gelen_id: string): Promise<void> {
   console.debug(`sayfa_ayarlar_bolge: gelen_id ${gelen_id}`);
-  const store = await openPreferences();
-  const device_uuid = store.getString('device_uuid') ?? '';
+  const p = await openPrefs();
+  const device_uuid = deviceUuid(p);
   await standardLoad({
     topic: ayarlar,
     request: () => postForm('/sefaro_api7/ayarlar_getir_bildirim', { device_uuid }),
@@ -53,10 +53,10 @@ export async function bolge_getir(gelen_id: string): Promise<void> {
       } else {
         // An absent key keeps the text shown before.
         for (const key of ['ulke', 'il', 'ilce'] as const) {
-          const v = store.getString(key);
+          const v = p.text(key);
           if (v !== undefined) next[key] = v;
         }
-        const id = store.getString('ilce_id');
+        const id = p.text('ilce_id');
         if (id !== undefined) next.ilce_id = id;
       }
       if ((next.ilce_id ?? bolgeDurumu.getState().ilce_id) === '0') next.ilceGoster = false;
@@ -67,12 +67,12 @@ export async function bolge_getir(gelen_id: string): Promise<void> {
 
 /** Saves the stored location on the service; a key never written goes out as its fallback. */
 export async function ulke_guncelle(gelen_id: string): Promise<void> {
-  const store = await openPreferences();
+  const p = await openPrefs();
   const fields: Array<[string, string]> = [
-    ['device_uuid', store.getString('device_uuid') ?? '0'],
-    ['ulke_id', store.getString('ulke_id') ?? '2'],
-    ['il_id', store.getString('il_id') ?? '506'],
-    ['ilce_id', store.getString('ilce_id') ?? '9206'],
+    ['device_uuid', deviceUuid(p, '0')],
+    ['ulke_id', p.text('ulke_id') ?? '2'],
+    ['il_id', p.text('il_id') ?? '506'],
+    ['ilce_id', p.text('ilce_id') ?? '9206'],
   ];
   let saved = false;
   await standardUpdate({
