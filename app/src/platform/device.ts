@@ -1,5 +1,6 @@
 import { Device } from '@capacitor/device';
 import { capability, isNative } from './native';
+import { openPreferences, type PreferencesStore } from './preferences';
 
 export interface DeviceInfo {
   /** Operating-system SDK level (Android API level); 0 when the platform has none. */
@@ -44,16 +45,26 @@ export function modelFromUserAgent(ua: string): string {
   return 'web';
 }
 
-const ID_KEY = 'sefaro.device_id';
+// Where builds before the shared preference kept the browser's id; taken over once, then removed.
+const OLDER_ID_KEY = 'sefaro.device_id';
 
-export function webDevice(storage: Storage = window.localStorage, nav: Navigator = navigator): DevicePlatform {
+/**
+ * The browser has no device id of its own: the app makes one and keeps it as the `device_uuid`
+ * preference, the same value registration writes there, so there is one stored id and not two.
+ */
+export function webDevice(
+  storage: Storage = window.localStorage,
+  nav: Navigator = navigator,
+  prefs: () => Promise<PreferencesStore> = openPreferences,
+): DevicePlatform {
   return {
     async identifier() {
-      let id = storage.getItem(ID_KEY);
-      if (!id) {
-        id = crypto.randomUUID().replace(/-/g, '').slice(0, 16);
-        storage.setItem(ID_KEY, id);
-      }
+      const store = await prefs();
+      const stored = store.getString('device_uuid');
+      const older = storage.getItem(OLDER_ID_KEY);
+      const id = older || stored || crypto.randomUUID().replace(/-/g, '').slice(0, 16);
+      if (id !== stored) await store.setString('device_uuid', id);
+      if (older !== null) storage.removeItem(OLDER_ID_KEY);
       return id;
     },
     async info() {
