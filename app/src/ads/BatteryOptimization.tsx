@@ -18,30 +18,30 @@ export function BatteryOptimization() {
   // Nothing is drawn before the first answer, so an exempt device never flashes the card.
   const [checked, setChecked] = useState(false);
   const [visible, setVisible] = useState(true);
-  const mounted = useRef(true);
+  // The signal of the mounted card; a check that ends after the card went draws nothing.
+  const life = useRef<AbortSignal | undefined>(undefined);
   const ignoringRef = useRef(false);
 
-  const check = useCallback(async () => {
+  const check = useCallback(async (signal: AbortSignal | undefined) => {
     try {
       const value = await batteryOptimization.get().isIgnoringBatteryOptimizations();
       ignoringRef.current = value;
-      if (mounted.current) setIgnoring(value);
+      if (!signal?.aborted) setIgnoring(value);
       // An exemption granted elsewhere (system settings, or a browser, which never restricts) is reported
       // once, so the home screen's slot stops reserving itself for a prompt that draws nothing.
       if (value && batteryFlag() === '0') void tema_guncelle('pil_izin', '1');
     } catch (e) {
       console.debug(`PİL KESİNTİSİZ SORULAMADI: '${describe(e)}'.`);
     } finally {
-      if (mounted.current) setChecked(true);
+      if (!signal?.aborted) setChecked(true);
     }
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
-    void check();
-    return () => {
-      mounted.current = false;
-    };
+    const ac = new AbortController();
+    life.current = ac.signal;
+    void check(ac.signal);
+    return () => ac.abort();
   }, [check]);
 
   const izinVer = async () => {
@@ -55,11 +55,11 @@ export function BatteryOptimization() {
       console.debug(`KESİNTİSİZ BİLDİRİM İSTEĞİ SORULAMADI: '${describe(e)}'.`);
       return;
     }
-    void check();
+    void check(life.current);
     // Told whether or not the user granted it: the home screen stops asking for this run.
     void tema_guncelle('pil_izin', '1');
     setBatteryFlag('1');
-    if (mounted.current) setVisible(false);
+    if (!life.current?.aborted) setVisible(false);
   };
 
   if (!checked || ignoring || !visible) return null;

@@ -52,17 +52,10 @@ function SayfaAnchoredAdaptive() {
   const banner = useRef<BannerAd | null>(null);
   const loaded = useRef(false);
   const orientation = useRef<Orientation>(media.orientation);
-  // Each load gets a number; an older load that resumes after a newer one started gives up.
-  const generation = useRef(0);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    const loads = generation;
-    mounted.current = true;
     void gpdr_mesaj_goster();
     return () => {
-      mounted.current = false;
-      loads.current++;
       const b = banner.current;
       banner.current = null;
       if (b) void mobileAds.get().dispose(b).catch(releaseFailed);
@@ -72,26 +65,27 @@ function SayfaAnchoredAdaptive() {
 
   useEffect(() => {
     orientation.current = media.orientation;
-    void loadAd(media);
-    // A new width or orientation asks for a new banner.
+    // A new width or orientation asks for a new banner; the older load, if still running, gives up.
+    const ac = new AbortController();
+    void loadAd(media, ac.signal);
+    return () => ac.abort();
   }, [media]);
 
-  async function loadAd(m: Media): Promise<void> {
+  async function loadAd(m: Media, signal: AbortSignal): Promise<void> {
     const ads = mobileAds.get();
-    const run = ++generation.current;
     const old = banner.current;
     if (old) {
       banner.current = null;
       await ads.dispose(old).catch(releaseFailed);
     }
-    if (run !== generation.current || !mounted.current) return;
+    if (signal.aborted) return;
     console.debug('sayfa_anchored_adaptive: reklam yükleniyor');
     banner.current = null;
     loaded.current = false;
     redraw();
 
     const size = await ads.anchoredAdaptiveBannerSize(m.orientation, m.width).catch(() => null);
-    if (run !== generation.current || !mounted.current) return;
+    if (signal.aborted) return;
     if (!size) {
       console.debug('Unable to get height of anchored banner.');
       return;

@@ -210,7 +210,7 @@ export function KonumSecici({ tur, args }: ScreenProps & { tur: SeciciTuru }) {
   useBackHandler(() => geri_don(t.pageId));
 
   useEffect(() => {
-    let alive = true;
+    const ac = new AbortController();
     void (async () => {
       const p = await openPrefs();
       const segment = t.segmentKey ? (p.text(t.segmentKey) ?? '') : undefined;
@@ -237,14 +237,12 @@ export function KonumSecici({ tur, args }: ScreenProps & { tur: SeciciTuru }) {
               console.debug('sayfa_ayarlar_ilce: ilce_id yazılamadı', e);
               return;
             }
-            if (alive) sonraki(tur, gelen_id);
+            if (!ac.signal.aborted) sonraki(tur, gelen_id);
           })();
         },
       });
     })();
-    return () => {
-      alive = false;
-    };
+    return () => ac.abort();
     // Every visit loads once; the page's kind and argument do not change while it is mounted.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
