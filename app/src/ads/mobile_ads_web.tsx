@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useDialog } from '../ui/dialog';
 import { createRoot } from 'react-dom/client';
 import { subscribeNow } from '../core/clock';
 import { anchoredAdaptiveSize, screenHeightFor } from './anchored_size';
@@ -140,9 +141,12 @@ function RewardedLayer(props: { ad: WebRewarded; onShown: () => void; onReward: 
     });
     return stop;
   }, [ad, onShown, onReward]);
+  const ref = useRef<HTMLDivElement>(null);
+  useDialog(ref, onClose);
   const c = ad.creative;
   return (
     <div
+      ref={ref}
       className="house-rewarded"
       role="dialog"
       aria-modal="true"
@@ -163,9 +167,12 @@ function RewardedLayer(props: { ad: WebRewarded; onShown: () => void; onReward: 
 }
 
 function ConsentDialog({ answer }: { answer: (accepted: boolean) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Escape is the cautious answer: no consent.
+  useDialog(ref, () => answer(false));
   return (
     <div className="house-consent-barrier">
-      <div className="house-consent" role="dialog" aria-modal="true" aria-labelledby="house-consent-title">
+      <div ref={ref} className="house-consent" role="dialog" aria-modal="true" aria-labelledby="house-consent-title">
         <h2 id="house-consent-title">Gizlilik Tercihiniz</h2>
         <p>
           Uygulama reklamlarla ücretsiz sunulur. Reklamların ilgi alanlarınıza göre seçilmesi için cihaz bilgilerinizin

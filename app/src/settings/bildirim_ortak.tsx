@@ -107,6 +107,7 @@ export function Anahtar({
       <input
         type="checkbox"
         role="switch"
+        aria-checked={checked}
         aria-label={label}
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
-import { useEffect } from 'react';
+import { useRef } from 'react';
+import { useDialog } from './dialog';
 import './uyari_ac.css';
 
 export type AlertKind = 'ERROR' | 'SUCCES' | 'WARNING' | (string & {});
@@ -74,16 +75,15 @@ const STYLE: Record<string, { icon: string; cls: string }> = {
 };
 const INFO = { icon: 'i', cls: 'uyari-info' };
 
-function AlertDialog({ alert, top }: { alert: OpenAlert; top: boolean }) {
+function AlertDialog({ alert }: { alert: OpenAlert }) {
   const style = STYLE[alert.kind] ?? INFO;
-  useEffect(() => {
-    if (!top) return;
-    const el = document.getElementById(`uyari-${alert.id}-kapat`);
-    el?.focus();
-  }, [alert.id, top]);
+  const ref = useRef<HTMLDivElement>(null);
+  // Escape reaches the alert through the back dispatcher, which closes the top one.
+  useDialog(ref);
   return (
     <div className="uyari-barrier" onClick={() => closeAlert(alert.id)} data-testid="uyari-barrier">
       <div
+        ref={ref}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={`uyari-${alert.id}-title`}
@@ -120,8 +120,8 @@ export function AlertHost({ top }: { top: number | undefined }) {
   const open = all.filter((a) => showsOver(a, top));
   return (
     <>
-      {open.map((a, i) => (
-        <AlertDialog key={a.id} alert={a} top={i === open.length - 1} />
+      {open.map((a) => (
+        <AlertDialog key={a.id} alert={a} />
       ))}
     </>
   );
