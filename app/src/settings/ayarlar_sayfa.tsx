@@ -1,4 +1,11 @@
+import type { ComponentProps } from 'react';
+import { Sayfa } from '../ui/Sayfa';
 import './ayarlar_sayfa.css';
+
+/** The settings pages' look over the shared page shell. */
+export function AyarlarSayfa(props: Omit<ComponentProps<typeof Sayfa>, 'className' | 'bodyClassName'>) {
+  return <Sayfa {...props} className="ay-page" bodyClassName="ay-body" />;
+}
 
 /** The white logo in its circle, the app title and the page's heading. */
 export function LogoBaslik({ appTitle, heading }: { appTitle: string; heading: string }) {

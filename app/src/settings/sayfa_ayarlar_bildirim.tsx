@@ -7,8 +7,7 @@ import { postForm } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { openPrefs, deviceUuid } from '../core/prefs';
 import { ayarlar, type ayarlar_result } from './ayarlar';
-import { LogoBaslik } from './ayarlar_sayfa';
-import { Sayfa } from '../ui/Sayfa';
+import { AyarlarSayfa, LogoBaslik } from './ayarlar_sayfa';
 import {
   AYARLAR_BASLANGIC,
   BildirimSatirlari,
@@ -63,13 +62,7 @@ export function sayfa_ayarlar_bildirim(_props: ScreenProps) {
   }, []);
 
   return (
-    <Sayfa
-      className="ay-page"
-      bodyClassName="ay-body"
-      title="Bildirim Ayarları"
-      onBack={() => geri_don(PAGE_ID)}
-      testId="sayfa_ayarlar_bildirim"
-    >
+    <AyarlarSayfa title="Bildirim Ayarları" onBack={() => geri_don(PAGE_ID)} testId="sayfa_ayarlar_bildirim">
       <section className="ay-card">
         <LogoBaslik appTitle="Sefaro +" heading="Vakit Kalan (dk) Bildirim Ayarları " />
         <BildirimSatirlari store={bildirimAyarlari} />
@@ -78,6 +71,6 @@ export function sayfa_ayarlar_bildirim(_props: ScreenProps) {
           <span>{'   Güncelle Bitir '}</span>
         </button>
       </section>
-    </Sayfa>
+    </AyarlarSayfa>
   );
 }

@@ -9,8 +9,7 @@ import { postForm } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { openPrefs, deviceUuid } from '../core/prefs';
 import { ayarlar, oneri, type ayarlar_result } from './ayarlar';
-import { LogoBaslik } from './ayarlar_sayfa';
-import { Sayfa } from '../ui/Sayfa';
+import { AyarlarSayfa, LogoBaslik } from './ayarlar_sayfa';
 import { Ikon } from '../ui/Ikon';
 
 const PAGE_ID = 'sayfa_ayarlar_bolge';
@@ -97,13 +96,7 @@ export function sayfa_ayarlar_bolge({ args }: ScreenProps) {
   }, [gelen_id]);
 
   return (
-    <Sayfa
-      className="ay-page"
-      bodyClassName="ay-body"
-      title="Bölge Ayarları"
-      onBack={() => geri_don(PAGE_ID)}
-      testId="sayfa_ayarlar_bolge"
-    >
+    <AyarlarSayfa title="Bölge Ayarları" onBack={() => geri_don(PAGE_ID)} testId="sayfa_ayarlar_bolge">
       <section className="ay-card">
         <LogoBaslik appTitle="Tarvinel" heading="Bölge Ayarları" />
         <div className="ay-inner-card">
@@ -128,6 +121,6 @@ export function sayfa_ayarlar_bolge({ args }: ScreenProps) {
           <span>{'   Güncelle Bitir '}</span>
         </button>
       </section>
-    </Sayfa>
+    </AyarlarSayfa>
   );
 }

@@ -4,8 +4,7 @@ import { BatteryOptimization } from '../ads/BatteryOptimization';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
 import { push } from '../core/navigator';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { LogoBaslik } from './ayarlar_sayfa';
-import { Sayfa } from '../ui/Sayfa';
+import { AyarlarSayfa, LogoBaslik } from './ayarlar_sayfa';
 import { Ikon } from '../ui/Ikon';
 
 const PAGE_ID = 'sayfa_ayarlar_menu';
@@ -24,13 +23,7 @@ export function sayfa_ayarlar_menu(_props: ScreenProps) {
   }, []);
 
   return (
-    <Sayfa
-      className="ay-page"
-      bodyClassName="ay-body"
-      title="Uygulama Ayarları"
-      onBack={() => geri_don(PAGE_ID)}
-      testId="sayfa_ayarlar_menu"
-    >
+    <AyarlarSayfa title="Uygulama Ayarları" onBack={() => geri_don(PAGE_ID)} testId="sayfa_ayarlar_menu">
       <section className="ay-card">
         <LogoBaslik appTitle="Tarvinel" heading="AYARLAR" />
         {BUTTONS.map((b) => (
@@ -52,6 +45,6 @@ export function sayfa_ayarlar_menu(_props: ScreenProps) {
         <Ikon icon={documentText} size={20} />
         <span>{'   Gizlilik Politikası  '}</span>
       </button>
-    </Sayfa>
+    </AyarlarSayfa>
   );
 }

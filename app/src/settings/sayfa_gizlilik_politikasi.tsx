@@ -4,8 +4,7 @@ import { geri_don } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { launchURL } from '../platform/links';
 import { uyari_ac } from '../ui/uyari_ac';
-import { Sayfa } from '../ui/Sayfa';
-import './ayarlar_sayfa.css';
+import { AyarlarSayfa } from './ayarlar_sayfa';
 import { GIZLILIK_METNI } from './gizlilik_metni';
 import { Ikon } from '../ui/Ikon';
 
@@ -27,9 +26,7 @@ export function sayfa_gizlilik_politikasi(_props: ScreenProps) {
   // The arrow returns to the menu below; the system back goes on to the home screen.
   useBackHandler(() => geri_don('sayfa_ayarlar_menu'));
   return (
-    <Sayfa
-      className="ay-page"
-      bodyClassName="ay-body"
+    <AyarlarSayfa
       title="Gizlilik Politikası"
       onBack={() => geri_don('_sayfa_gizlilik_politikasi')}
       testId="sayfa_gizlilik_politikasi"
@@ -48,6 +45,6 @@ export function sayfa_gizlilik_politikasi(_props: ScreenProps) {
         <Ikon icon={link} size={20} />
         <span>{'  Tarvinel İnternet Sitesi  '}</span>
       </button>
-    </Sayfa>
+    </AyarlarSayfa>
   );
 }
