@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setConfig } from '../config';
 import { isLoading } from '../ui/loading_overlay';
-import { closeTopAlert, openAlerts } from '../ui/uyari_ac';
+import { closeAllAlerts, closeTopAlert, openAlerts } from '../ui/uyari_ac';
 import { topic } from './envelope';
-import { standardLoad, standardUpdate } from './page_load';
+import { deviceCall, standardLoad, standardUpdate } from './page_load';
+import { preferences } from '../platform/preferences';
+import { FakePreferences } from '../../test/fakes/preferences';
 import { getPath, postForm } from './service_client';
 import { fakeService, json } from '../../test/fake_service';
 import type { ServerResponse } from 'node:http';
@@ -98,5 +100,57 @@ describe('standard page load', () => {
       ['SUCCES', 'Başarılı İşlem..!', 'Ayarlar Güncellendi..!'],
       ['ERROR', 'Veri Güncellenemedi..!', 'servis'],
     ]);
+  });
+});
+
+describe('deviceCall', () => {
+  let close: (() => Promise<void>) | undefined;
+  beforeEach(() => closeAllAlerts());
+  afterEach(async () => {
+    await close?.();
+    close = undefined;
+  });
+
+  it.each([
+    ['a stored id', 'cihaz-7', false, [['device_uuid', 'cihaz-7']]],
+    ['no stored id', undefined, false, [['device_uuid', '']]],
+    ['no stored id, the call needs one', undefined, true, undefined],
+    ['an empty stored id, the call needs one', '', true, undefined],
+  ] as const)('%s', async (_n, stored, needsDevice, sent) => {
+    const fake = new FakePreferences();
+    preferences.install(fake);
+    if (stored !== undefined) await fake.now.setString('device_uuid', stored);
+    const svc = await fakeService((_r, res) => ok(res));
+    close = svc.close;
+    const seen: string[] = [];
+    await deviceCall({
+      label: 'deneme',
+      topic: t,
+      needsDevice,
+      request: (uuid) => postForm('/deneme', { device_uuid: uuid }),
+      onSuccess: async (list, p) => {
+        seen.push(list.result[0].ad);
+        await p.setText('yorum', 'yazıldı');
+      },
+    });
+    expect(svc.received[0]?.form).toEqual(sent);
+    expect(seen).toEqual(sent ? ['x'] : []);
+    expect(fake.now.getString('yorum')).toBe(sent ? 'yazıldı' : undefined);
+    expect(openAlerts()).toHaveLength(0);
+  });
+
+  it('swallows a store that does not open and a request that throws', async () => {
+    preferences.install({ open: () => Promise.reject(new Error('kapalı')) });
+    let asked = false;
+    const req = () => {
+      asked = true;
+      return postForm('/deneme', {});
+    };
+    await expect(deviceCall({ label: 'deneme', topic: t, request: req })).resolves.toBeUndefined();
+    expect(asked).toBe(false);
+    preferences.install(new FakePreferences());
+    await expect(
+      deviceCall({ label: 'deneme', topic: t, request: () => Promise.reject(new Error('ağ yok')) }),
+    ).resolves.toBeUndefined();
   });
 });
