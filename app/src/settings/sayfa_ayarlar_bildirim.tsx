@@ -2,11 +2,12 @@ import { handRight } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
-import { standardLoad, standardUpdate } from '../core/page_load';
+import { standardUpdate } from '../core/page_load';
 import { postForm } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { openPrefs, deviceUuid } from '../core/prefs';
 import { ayarlar, type ayarlar_result } from './ayarlar';
+import { ayarlar_getir } from './ayarlar_getir';
 import { AyarlarSayfa, LogoBaslik } from './ayarlar_sayfa';
 import {
   AYARLAR_BASLANGIC,
@@ -25,15 +26,9 @@ export const bildirimSatirlari = createStore<{ filteredUsers: ayarlar_result[] }
 
 /** Loads what the service holds into the controls. */
 export async function ayarlar_getir_bildirim(): Promise<void> {
-  const p = await openPrefs();
-  const device_uuid = deviceUuid(p);
-  await standardLoad({
-    topic: ayarlar,
-    request: () => postForm('/sefaro_api7/ayarlar_getir_bildirim', { device_uuid }),
-    onRows: (rows) => {
-      bildirimSatirlari.setState({ filteredUsers: [...rows] });
-      satirdan_doldur(bildirimAyarlari, rows[0]);
-    },
+  await ayarlar_getir((rows) => {
+    bildirimSatirlari.setState({ filteredUsers: [...rows] });
+    satirdan_doldur(bildirimAyarlari, rows[0]);
   });
 }
 

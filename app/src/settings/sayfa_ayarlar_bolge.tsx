@@ -4,11 +4,12 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
 import { push } from '../core/navigator';
-import { standardLoad, standardUpdate } from '../core/page_load';
+import { standardUpdate } from '../core/page_load';
 import { postForm } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { openPrefs, deviceUuid } from '../core/prefs';
-import { ayarlar, oneri, type ayarlar_result } from './ayarlar';
+import { oneri, type ayarlar_result } from './ayarlar';
+import { ayarlar_getir } from './ayarlar_getir';
 import { AyarlarSayfa, LogoBaslik } from './ayarlar_sayfa';
 import { Ikon } from '../ui/Ikon';
 
@@ -39,28 +40,22 @@ export const bolgeDurumu = createStore<BolgeDurumu>(() => ({
  */
 export async function bolge_getir(gelen_id: string): Promise<void> {
   console.debug(`sayfa_ayarlar_bolge: gelen_id ${gelen_id}`);
-  const p = await openPrefs();
-  const device_uuid = deviceUuid(p);
-  await standardLoad({
-    topic: ayarlar,
-    request: () => postForm('/sefaro_api7/ayarlar_getir_bildirim', { device_uuid }),
-    onRows: (rows) => {
-      const next: Partial<BolgeDurumu> = { filteredUsers: [...rows] };
-      if (gelen_id === '0') {
-        const first = rows[0];
-        Object.assign(next, { ilce_id: first.ilce_id, ulke: first.ulke, il: first.il, ilce: first.ilce });
-      } else {
-        // An absent key keeps the text shown before.
-        for (const key of ['ulke', 'il', 'ilce'] as const) {
-          const v = p.text(key);
-          if (v !== undefined) next[key] = v;
-        }
-        const id = p.text('ilce_id');
-        if (id !== undefined) next.ilce_id = id;
+  await ayarlar_getir((rows, p) => {
+    const next: Partial<BolgeDurumu> = { filteredUsers: [...rows] };
+    if (gelen_id === '0') {
+      const first = rows[0];
+      Object.assign(next, { ilce_id: first.ilce_id, ulke: first.ulke, il: first.il, ilce: first.ilce });
+    } else {
+      // An absent key keeps the text shown before.
+      for (const key of ['ulke', 'il', 'ilce'] as const) {
+        const v = p.text(key);
+        if (v !== undefined) next[key] = v;
       }
-      if ((next.ilce_id ?? bolgeDurumu.getState().ilce_id) === '0') next.ilceGoster = false;
-      bolgeDurumu.setState(next);
-    },
+      const id = p.text('ilce_id');
+      if (id !== undefined) next.ilce_id = id;
+    }
+    if ((next.ilce_id ?? bolgeDurumu.getState().ilce_id) === '0') next.ilceGoster = false;
+    bolgeDurumu.setState(next);
   });
 }
 
