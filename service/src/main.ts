@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { seed_icerik } from './db/seed_icerik.js';
+import { seedHadisEseri } from './db/hadis_kutub.js';
 import { checkHouseAdLink } from './routes/ads.js';
 import { buildServer } from './server.js';
 import { checkProviderUrl, OPEN_METEO_URL, openMeteoProvider } from './domain/hava_durumu.js';
@@ -39,6 +40,7 @@ async function main() {
     houseAd: { link: env.houseAdLink },
   });
   await seed_icerik(app.ctx.db);
+  await seedHadisEseri(app.ctx.db);
   const seeded = await seedIfEmpty(database.db);
   if (seeded) app.log.info(seeded, 'place data seeded');
   const close = async () => {

@@ -9,6 +9,8 @@ import type { ServiceContext, ServiceSettings } from './context.js';
 import { ayarlarRoutes, bildirimKaydi } from './routes/ayarlar.js';
 import { refuse, send } from './routes/envelope.js';
 import { contentRoutes } from './routes/content.js';
+import { hadisRoutes } from './routes/hadis.js';
+import { hadisDetayRoutes } from './routes/hadis_detay.js';
 import { adsRoutes, DEFAULT_HOUSE_AD, type HouseAdSettings } from './routes/ads.js';
 import { radioServiceRoutes } from './routes/radio_service.js';
 import { sefaroApi7Routes } from './routes/sefaro_api7.js';
@@ -75,6 +77,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(yerlerRoutes(ctx), { prefix: '/sefaro_api7' });
   await app.register(yonetimRoutes(ctx, opts.weather ?? openMeteoProvider()), { prefix: '/yonetim' });
   await app.register(contentRoutes(ctx));
+  await app.register(hadisRoutes(ctx), { prefix: '/sefaro_api7' });
+  await app.register(hadisDetayRoutes(ctx));
   await app.register(adsRoutes(ctx, { ...DEFAULT_HOUSE_AD, ...opts.houseAd }));
 
   const dist = opts.appDist;

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase } from './database.js';
 import { migrateToLatest } from './migrations/index.js';
 import { IcerikHatasi, KINDS, replaceContent } from './seed_icerik.js';
+import { isHadisEseri, replaceHadisEseri } from './hadis_kutub.js';
 
 // npm runs workspace scripts inside service/; paths the user typed are relative to where they typed them.
 const here = dirname(fileURLToPath(import.meta.url));
@@ -30,7 +31,11 @@ async function main(): Promise<number> {
   });
   try {
     await migrateToLatest(database.db, database.dialect);
-    const n = await replaceContent(database.db, kind, data);
+    // "hadis" takes the daily list (an array) or a collection edition (an object).
+    const n =
+      kind === 'hadis' && isHadisEseri(data)
+        ? await replaceHadisEseri(database.db, data)
+        : await replaceContent(database.db, kind, data);
     console.log(`${kind}: ${n} kayıt yüklendi`);
     return 0;
   } catch (e) {

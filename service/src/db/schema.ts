@@ -12,6 +12,10 @@ import type { GunlukHadisTable } from './tables/gunluk_hadis.js';
 import type { GunlukDuaTable } from './tables/gunluk_dua.js';
 import type { TarihteBugunTable } from './tables/tarihte_bugun.js';
 import type { CumaHutbesiTable } from './tables/cuma_hutbesi.js';
+import type { HadisEserTable } from './tables/hadis_eser.js';
+import type { HadisKategoriTable } from './tables/hadis_kategori.js';
+import type { HadisAltKategoriTable } from './tables/hadis_alt_kategori.js';
+import type { HadisMetinTable } from './tables/hadis_metin.js';
 
 /** Every table the service owns; later migrations add their tables here. */
 export interface Database {
@@ -30,4 +34,8 @@ export interface Database {
   gunluk_dua: GunlukDuaTable;
   tarihte_bugun: TarihteBugunTable;
   cuma_hutbesi: CumaHutbesiTable;
+  hadis_eser: HadisEserTable;
+  hadis_kategori: HadisKategoriTable;
+  hadis_alt_kategori: HadisAltKategoriTable;
+  hadis_metin: HadisMetinTable;
 }
