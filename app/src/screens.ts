@@ -11,6 +11,10 @@ import { sayfa_ayarlar_menu } from './settings/sayfa_ayarlar_menu';
 import { sayfa_ayarlar_bolge } from './settings/sayfa_ayarlar_bolge';
 import { sayfa_ayarlar_bildirim } from './settings/sayfa_ayarlar_bildirim';
 import { sayfa_gizlilik_politikasi } from './settings/sayfa_gizlilik_politikasi';
+import { sayfa_hadis_kategori } from './content/sayfa_hadis_kategori';
+import { sayfa_hadis_alt_kategori } from './content/sayfa_hadis_alt_kategori';
+import { sayfa_hadis_detay } from './content/sayfa_hadis_detay';
+import { sayfa_kuran } from './content/sayfa_kuran';
 
 /** Every screen the stack can push, by name. Screens not built yet are placeholders. */
 export const screens: ScreenRegistry = {
@@ -28,11 +32,13 @@ export const screens: ScreenRegistry = {
   sayfa_gizlilik_politikasi,
   // Opened from the home screen; each leaves through the back id its own screen will use.
   radio_index: placeholder('radio_index', 'sayfa_radio'),
-  sayfa_kuran: placeholder('sayfa_kuran'),
+  sayfa_kuran,
   sayfa_kible: placeholder('sayfa_kible'),
   sayfa_sumatik_noktalari: placeholder('sayfa_sumatik_noktalari'),
   sayfa_imsakiye: placeholder('sayfa_imsakiye'),
-  sayfa_hadis_kategori: placeholder('sayfa_hadis_kategori'),
+  sayfa_hadis_kategori,
+  sayfa_hadis_alt_kategori,
+  sayfa_hadis_detay,
   sayfa_dini_gunler: placeholder('sayfa_dini_gunler'),
   sayfa_zikir: placeholder('sayfa_zikir'),
   sayfa_tarihte_bugun: placeholder('sayfa_tarihte_bugun', 'sayfa_imsakiye'),
