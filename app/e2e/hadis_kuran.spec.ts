@@ -1,0 +1,138 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+const DEVICE = `e2e-hadis-${Date.now()}`;
+const PORTAL = 'https://portal.e2e.example';
+const START = `${PORTAL}/mushaf/kuran-meal-1/fatiha-suresi-1/ayet-1/diyanet-isleri-baskanligi-meali-1`;
+
+test.beforeEach(async ({ request, page }) => {
+  await request.post('/sefaro_api7/kullanici_sorgula', { form: { device_uuid: DEVICE, app_version: '0.5.4' } });
+  await request.post('/sefaro_api7/ulke_guncelle', {
+    form: { device_uuid: DEVICE, ulke_id: '2', il_id: '506', ilce_id: '9206' },
+  });
+  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: DEVICE, gpdr_izin: '1' } });
+  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), DEVICE);
+});
+
+const topScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"][data-top="true"]`);
+
+async function home(page: Page) {
+  await page.goto('/');
+  await expect(topScreen(page, 'sayfa_index')).toBeVisible({ timeout: 15_000 });
+}
+
+test('Hadisler: collections, a book, its text page; links leaving the service open outside', async ({
+  page,
+  context,
+}) => {
+  await context.route('https://disari.e2e.example/**', (r) =>
+    r.fulfill({ contentType: 'text/html', body: '<p>dış sayfa</p>' }),
+  );
+  await home(page);
+  await topScreen(page, 'sayfa_index').getByRole('button', { name: 'Hadisler' }).click();
+
+  const kategori = topScreen(page, 'sayfa_hadis_kategori');
+  await expect(kategori.getByText('Kütüb-i Sitte (Hadis-i Şerifler)')).toBeVisible();
+  await expect(kategori.getByTestId('hadis-kart')).toHaveCount(5);
+  await expect(kategori.locator('.hadis-kart-baslik').first()).toHaveText('SAHÎH-İ BUHÂRÎ');
+  await page.screenshot({ path: 'test-results/hadis_kategori.png' });
+  await kategori.getByText('SAHÎH-İ BUHÂRÎ BÖLÜMÜ').click();
+
+  const alt = topScreen(page, 'sayfa_hadis_alt_kategori');
+  await expect(alt.locator('.hadis-kart-baslik', { hasText: 'Îmân' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/hadis_alt_kategori.png' });
+  await alt
+    .getByTestId('hadis-kart')
+    .filter({ hasText: 'Îmân' })
+    .getByRole('button', { name: 'Örnek seçki: bu kitaptan 2 hadis....' })
+    .click();
+
+  const detay = topScreen(page, 'sayfa_hadis_detay');
+  const frame = detay.frameLocator('iframe');
+  await expect(frame.getByText('Buhârî, Îmân, 7')).toBeVisible();
+  await expect(frame.getByText('Örnek veri.')).toBeVisible();
+  await page.screenshot({ path: 'test-results/hadis_detay.png' });
+
+  // Links inside the page: to its own address refused, to another service page followed,
+  // to another site opened outside the app.
+  const inner = page.frames().find((f) => f.url().includes('/hadis_detay/index/0/'))!;
+  const own = inner.url();
+  const other = new URL('/hadis_detay/index/0/1', own).href;
+  await inner.evaluate(
+    ([a, b]) => {
+      for (const [id, href] of [
+        ['kendi', a],
+        ['diger', b],
+        ['disari', 'https://disari.e2e.example/kaynak'],
+      ]) {
+        const l = document.createElement('a');
+        l.id = id;
+        l.href = href;
+        l.textContent = id;
+        document.body.prepend(l);
+      }
+    },
+    [own, other],
+  );
+  await inner.click('#kendi');
+  await page.waitForTimeout(300);
+  expect(inner.url()).toBe(own);
+
+  const popup = page.waitForEvent('popup');
+  await inner.click('#disari');
+  expect((await popup).url()).toBe('https://disari.e2e.example/kaynak');
+  expect(inner.url()).toBe(own);
+
+  await inner.click('#diger');
+  await expect.poll(() => detay.locator('iframe').evaluate((f: HTMLIFrameElement) => f.contentWindow!.location.href)).toBe(
+    other,
+  );
+
+  // Back closes the text screen, back to the books.
+  await detay.getByRole('button', { name: 'Geri' }).click();
+  await expect(topScreen(page, 'sayfa_hadis_alt_kategori')).toBeVisible();
+});
+
+async function withPortal(context: BrowserContext, headers: Record<string, string>) {
+  await context.route('**/config.json', async (r) => {
+    const res = await r.fetch();
+    r.fulfill({ response: res, json: { ...(await res.json()), quranPortal: PORTAL } });
+  });
+  await context.route(`${PORTAL}/**`, (r) =>
+    r.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      headers,
+      body: '<!doctype html><meta charset="utf-8"><h1>Fâtiha Sûresi</h1>',
+    }),
+  );
+}
+
+test("Kur'an-ı Kerim: a portal that refuses framing is offered outside the app", async ({ page, context }) => {
+  // A site that lets other origins read its headers; others can only be offered (next test).
+  await withPortal(context, {
+    'x-frame-options': 'DENY',
+    'access-control-allow-origin': '*',
+    'access-control-expose-headers': 'x-frame-options, content-security-policy',
+  });
+  await home(page);
+  await topScreen(page, 'sayfa_index').getByRole('button', { name: "Kur'an-ı Kerim" }).click();
+  const kuran = topScreen(page, 'sayfa_kuran');
+  await expect(kuran.getByText('Bu sayfa uygulamanın içinde gösterilemiyor.')).toBeVisible();
+  await expect(kuran.getByText('Kaynak: Diyanet İşleri Başkanlığı')).toBeVisible();
+  await page.screenshot({ path: 'test-results/kuran_reddedildi.png' });
+  const popup = page.waitForEvent('popup');
+  await kuran.getByRole('button', { name: 'Tarayıcıda Aç' }).click();
+  expect((await popup).url()).toBe(START);
+
+  await kuran.getByRole('button', { name: 'Geri' }).click();
+  await expect(topScreen(page, 'sayfa_index')).toBeVisible();
+});
+
+test("Kur'an-ı Kerim: a frameable portal shows its first verse inside the app", async ({ page, context }) => {
+  await withPortal(context, {});
+  await home(page);
+  await topScreen(page, 'sayfa_index').getByRole('button', { name: "Kur'an-ı Kerim" }).click();
+  const kuran = topScreen(page, 'sayfa_kuran');
+  await expect(kuran.frameLocator('iframe').getByText('Fâtiha Sûresi')).toBeVisible();
+  await expect(kuran.getByText('Sayfa görünmüyorsa')).toBeVisible();
+  await page.screenshot({ path: 'test-results/kuran.png' });
+});
