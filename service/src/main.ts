@@ -25,6 +25,10 @@ function readEnv() {
     defaultBannerReklam: banner,
     weatherProviderUrl: checkProviderUrl(process.env.WEATHER_PROVIDER_URL || OPEN_METEO_URL),
     houseAdLink: checkHouseAdLink(process.env.HOUSE_AD_LINK ?? ''),
+    frameCheckOrigins: (process.env.FRAME_CHECK_ORIGINS ?? 'https://kuran.diyanet.gov.tr')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
   };
 }
 
@@ -38,6 +42,7 @@ async function main() {
     weather: openMeteoProvider(env.weatherProviderUrl),
     settings: { publishedVersion: env.publishedVersion, defaultBannerReklam: env.defaultBannerReklam },
     houseAd: { link: env.houseAdLink },
+    frameCheckOrigins: env.frameCheckOrigins,
   });
   await seed_icerik(app.ctx.db);
   await seedHadisEseri(app.ctx.db);

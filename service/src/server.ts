@@ -11,6 +11,7 @@ import { refuse, send } from './routes/envelope.js';
 import { contentRoutes } from './routes/content.js';
 import { hadisRoutes } from './routes/hadis.js';
 import { hadisDetayRoutes } from './routes/hadis_detay.js';
+import { cerceveRoutes } from './routes/cerceve.js';
 import { adsRoutes, DEFAULT_HOUSE_AD, type HouseAdSettings } from './routes/ads.js';
 import { radioServiceRoutes } from './routes/radio_service.js';
 import { sefaroApi7Routes } from './routes/sefaro_api7.js';
@@ -31,6 +32,9 @@ export interface ServerOptions {
   houseAd?: Partial<HouseAdSettings>;
   /** Current-weather source; Open-Meteo by default. */
   weather?: WeatherProvider;
+  /** Sites whose framing headers the app may ask about (the Quran portal); none by default. */
+  frameCheckOrigins?: readonly string[];
+  frameCheckFetch?: typeof fetch;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -79,6 +83,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(contentRoutes(ctx));
   await app.register(hadisRoutes(ctx), { prefix: '/sefaro_api7' });
   await app.register(hadisDetayRoutes(ctx));
+  await app.register(cerceveRoutes(opts.frameCheckOrigins ?? [], opts.frameCheckFetch));
   await app.register(adsRoutes(ctx, { ...DEFAULT_HOUSE_AD, ...opts.houseAd }));
 
   const dist = opts.appDist;

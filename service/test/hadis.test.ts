@@ -73,7 +73,7 @@ describe('hadith lists', () => {
 
   it('an unknown category is refused; a request without an id is refused', async () => {
     const app = await seeded();
-    for (const fields of [{ id: '9999' }, { id: 'x' }, {}]) {
+    for (const fields of [{ id: '9999' }, { id: 'x' }, {}] as Record<string, string>[]) {
       const { body } = await postForm(app, '/sefaro_api7/hadis_getir_alt_kategori', fields);
       expect(body.Success).toBe(false);
       expect(body.Message).not.toBe('');

@@ -11,7 +11,7 @@ import { framingRefused } from '../platform/web_view';
 import { placeholder } from '../ui/Placeholder';
 import { closeAllAlerts } from '../ui/uyari_ac';
 import { gezinti_kurali } from './gezinti_kurali';
-import { KURAN_YOLU, kuranBaslangic, sayfa_kuran } from './sayfa_kuran';
+import { cerceveReddi, KURAN_YOLU, kuranBaslangic, sayfa_kuran } from './sayfa_kuran';
 
 const PORTAL = 'https://kuran.example.org';
 const START = PORTAL + KURAN_YOLU;
@@ -136,5 +136,26 @@ describe('Quran page', () => {
     expect(screen.getByText("Kur'an portalının adresi bu kurulumda ayarlanmamış.")).toBeTruthy();
     expect(view.opened).toHaveLength(0);
     expect(source()).toBeTruthy();
+  });
+});
+
+describe('framing check through the service', () => {
+  it.each([
+    [envelope([{ izin: '0', sonuc: '1' }]), 200, true],
+    [envelope([{ izin: '1', sonuc: '1' }]), 200, false],
+    [envelope([], false, 'Bu adres denetlenmiyor.'), 200, undefined],
+    ['bozuk', 200, undefined],
+    [envelope([{ izin: '0', sonuc: '1' }]), 500, undefined],
+  ])('%j (status %i) → %s', async (body, status, expected) => {
+    const svc = await fakeService((_r, res) => json(res, body, status));
+    try {
+      expect(await cerceveReddi(START)).toBe(expected);
+      const asked = new URL(svc.received[0].url, svc.url);
+      expect(asked.pathname).toBe('/content/cerceve_izni');
+      expect(asked.searchParams.get('adres')).toBe(START);
+      expect(asked.searchParams.get('gomen')).toBe(window.location.origin);
+    } finally {
+      await svc.close();
+    }
   });
 });

@@ -2,7 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
 import { config } from '../config';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
+import { topic } from '../core/envelope';
 import { useBannerSwitch } from '../core/remote_config';
+import { requestGet } from '../core/service_client';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { launchURL } from '../platform/links';
 import type { FramingStatus } from '../platform/web_view';
@@ -20,6 +22,23 @@ export const KURAN_YOLU = '/mushaf/kuran-meal-1/fatiha-suresi-1/ayet-1/diyanet-i
 export function kuranBaslangic(portal = config().quranPortal): string | undefined {
   const base = portal.trim().replace(/\/+$/, '');
   return base ? base + KURAN_YOLU : undefined;
+}
+
+export const cerceve_izni = topic('cerceve_izni', ['izin', 'sonuc']);
+
+/** The service reads the portal's framing headers, which the browser hides from the app. */
+export async function cerceveReddi(url: string): Promise<boolean | undefined> {
+  try {
+    const { status, data } = await requestGet('/content/cerceve_izni', [], { adres: url, gomen: window.location.origin });
+    if (status !== 200) return undefined;
+    const list = cerceve_izni.fromJson(data);
+    const first = list.result[0];
+    if (!list.success || first?.sonuc !== '1') return undefined;
+    return first.izin === '0';
+  } catch (e) {
+    console.debug('cerceve_izni', e);
+    return undefined;
+  }
 }
 
 async function disaridaAc(url: string) {
@@ -74,6 +93,7 @@ export function sayfa_kuran(_props: ScreenProps) {
             url={start}
             decide={decide}
             onFraming={setFraming}
+            framingCheck={cerceveReddi}
             onClosed={() => geri_don(PAGE_ID)}
             hidden={framing === 'refused'}
           />

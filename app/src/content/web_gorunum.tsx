@@ -6,6 +6,7 @@ export function WebGorunum(props: {
   url: string;
   decide: (url: string) => NavigationDecision;
   onFraming?: (status: FramingStatus) => void;
+  framingCheck?: (url: string) => Promise<boolean | undefined>;
   onClosed?: () => void;
   hidden?: boolean;
 }) {
@@ -17,6 +18,7 @@ export function WebGorunum(props: {
       url: latest.current.url,
       decide: (u) => latest.current.decide(u),
       onFraming: (s) => latest.current.onFraming?.(s),
+      framingCheck: latest.current.framingCheck,
       onClosed: () => latest.current.onClosed?.(),
     });
     return () => session.close();

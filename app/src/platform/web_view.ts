@@ -18,6 +18,11 @@ export interface WebViewOptions {
   decide: (url: string) => NavigationDecision;
   /** Told once when the page cannot be shown inside the app, or might not be. */
   onFraming?: (status: FramingStatus) => void;
+  /**
+   * Asks someone who can read the page's headers (the service) whether it refuses framing:
+   * true refused, false allowed, undefined unknown.
+   */
+  framingCheck?: (url: string) => Promise<boolean | undefined>;
   /** The user closed a view that the platform draws over the app. */
   onClosed?: () => void;
 }
@@ -128,15 +133,18 @@ export function webWebView(win: Window = window, fetcher: typeof fetch = (...a) 
       teardown.push(() => frame.removeEventListener('load', onLoad));
 
       if (!sameOrigin) {
-        // Most sites allow no cross-origin read, and then nothing can tell whether the frame shows.
-        fetcher(target.href, { mode: 'cors', credentials: 'omit', cache: 'no-store' }).then(
-          (res) => {
-            if (!closed) report(framingRefused(res.headers, win.location.origin) ? 'refused' : 'unverified');
-          },
-          () => {
-            if (!closed) report('unverified');
-          },
-        );
+        // The browser cannot see into a frame of another origin: ask the checker, then the site itself.
+        const corsRead = () =>
+          fetcher(target.href, { mode: 'cors', credentials: 'omit', cache: 'no-store' }).then(
+            (res) => (framingRefused(res.headers, win.location.origin) ? 'refused' : 'unverified'),
+            () => 'unverified' as const,
+          );
+        void (o.framingCheck?.(target.href) ?? Promise.resolve(undefined))
+          .catch(() => undefined)
+          .then((refused) => (refused === undefined ? corsRead() : refused ? 'refused' : undefined))
+          .then((status) => {
+            if (!closed && status) report(status);
+          });
       }
       frame.src = target.href;
       host.appendChild(frame);

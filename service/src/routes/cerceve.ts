@@ -1,0 +1,80 @@
+import type { FastifyInstance } from 'fastify';
+import { ok, refuse, row, send } from './envelope.js';
+
+export const CERCEVE_MEMBERS = ['izin', 'sonuc'] as const;
+
+/** Whether the headers of a page of another origin forbid a page of `embedder` from framing it. */
+export function framingRefused(headers: Pick<Headers, 'get'>, embedder: string): boolean {
+  const xfo = headers.get('x-frame-options')?.trim().toLowerCase();
+  const csp = headers.get('content-security-policy') ?? '';
+  const fa = csp
+    .split(',')
+    .flatMap((p) => p.split(';'))
+    .map((d) => d.trim())
+    .find((d) => /^frame-ancestors(\s|$)/i.test(d));
+  if (fa) {
+    const sources = fa.split(/\s+/).slice(1);
+    if (sources.includes('*')) return false;
+    return !sources.some((s) => s.replace(/\/+$/, '') === embedder);
+  }
+  // Browsers read X-Frame-Options only without frame-ancestors.
+  return xfo === 'deny' || xfo === 'sameorigin';
+}
+
+function originOf(s: string): string | undefined {
+  try {
+    const u = new URL(s);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const MAX_REDIRECTS = 3;
+
+/**
+ * Tells the app whether a page may be shown in its frame, which a browser cannot find out for a
+ * page of another origin. Only the configured sites are ever fetched, so the service cannot be
+ * pointed at other addresses.
+ */
+export function cerceveRoutes(allowedOrigins: readonly string[], fetcher: typeof fetch = fetch, timeoutMs = 5000) {
+  const allowed = new Set(allowedOrigins.map((o) => originOf(o)).filter(Boolean));
+  return async function (app: FastifyInstance) {
+    app.get('/content/cerceve_izni', {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { adres: { type: 'string', maxLength: 2000 }, gomen: { type: 'string', maxLength: 300 } },
+          required: ['adres', 'gomen'],
+        },
+      },
+      handler: async (req, reply) => {
+        const { adres, gomen } = req.query as { adres: string; gomen: string };
+        const embedder = originOf(gomen);
+        if (!embedder) return send(reply, refuse('Geçersiz sayfa kökeni.'));
+        let url = adres;
+        for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+          const origin = originOf(url);
+          if (!origin || !allowed.has(origin)) return send(reply, refuse('Bu adres denetlenmiyor.'));
+          let res: Response;
+          try {
+            res = await fetcher(url, { redirect: 'manual', signal: AbortSignal.timeout(timeoutMs) });
+          } catch (e) {
+            req.log.warn({ url, err: e }, 'frame check failed');
+            return send(reply, refuse('Adres denetlenemedi.'));
+          }
+          // Only the headers matter.
+          void res.body?.cancel().catch(() => undefined);
+          const location = res.headers.get('location');
+          if (res.status >= 300 && res.status < 400 && location) {
+            url = new URL(location, url).href;
+            continue;
+          }
+          const izin = framingRefused(res.headers, embedder) ? '0' : '1';
+          return send(reply, ok([row(CERCEVE_MEMBERS, { izin, sonuc: '1' })]));
+        }
+        return send(reply, refuse('Adres denetlenemedi.'));
+      },
+    });
+  };
+}
