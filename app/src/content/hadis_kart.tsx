@@ -1,6 +1,6 @@
 import { chevronForward, grid } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { Ikon } from '../settings/ikon';
+import { Ikon } from '../ui/Ikon';
 
 /** Share of the card's width a swipe must pass to take the card off the screen. */
 const ESIK = 0.4;

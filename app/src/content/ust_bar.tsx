@@ -1,5 +1,5 @@
 import { arrowBack } from 'ionicons/icons';
-import { Ikon } from '../settings/ikon';
+import { Ikon } from '../ui/Ikon';
 
 /** The common header: a dark bar, the white back arrow and the logo. */
 export function UstBar({ onBack }: { onBack: () => void }) {
