@@ -83,9 +83,9 @@ test('Hadisler: collections, a book, its text page; links leaving the service op
   expect(inner.url()).toBe(own);
 
   await inner.click('#diger');
-  await expect.poll(() => detay.locator('iframe').evaluate((f: HTMLIFrameElement) => f.contentWindow!.location.href)).toBe(
-    other,
-  );
+  await expect
+    .poll(() => detay.locator('iframe').evaluate((f: HTMLIFrameElement) => f.contentWindow!.location.href))
+    .toBe(other);
 
   // Back closes the text screen, back to the books.
   await detay.getByRole('button', { name: 'Geri' }).click();

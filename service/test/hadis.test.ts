@@ -149,13 +149,16 @@ describe('hadith text page', () => {
     expect(body.Result[0].baslik).toBe(`BAŞLIK ${evil} BÖLÜMÜ`);
   });
 
-  it.each(['9999', '0', '-1', 'abc', '1%20OR%201=1', '01'])('an unknown or malformed id (%s) is a 404 page', async (id) => {
-    const app = await seeded();
-    const res = await page(app, id);
-    expect(res.statusCode).toBe(404);
-    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
-    expect(res.body).toContain('Bölüm bulunamadı');
-  });
+  it.each(['9999', '0', '-1', 'abc', '1%20OR%201=1', '01'])(
+    'an unknown or malformed id (%s) is a 404 page',
+    async (id) => {
+      const app = await seeded();
+      const res = await page(app, id);
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(res.body).toContain('Bölüm bulunamadı');
+    },
+  );
 });
 
 describe('hadith edition import', () => {

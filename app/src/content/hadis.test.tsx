@@ -48,7 +48,10 @@ const subtitles = () => [...top().querySelectorAll('.hadis-kart-alt')].map((e) =
 const logs = () => svc.received.filter((r) => r.url === '/sefaro_api7/kullanici_logla').map((r) => r.form);
 
 function open(screen: string, ...args: string[]) {
-  resetStack([{ screen: 'sayfa_index', args: [] }, { screen, args }]);
+  resetStack([
+    { screen: 'sayfa_index', args: [] },
+    { screen, args },
+  ]);
   render(<StackHost screens={screens} />);
 }
 
@@ -89,7 +92,14 @@ describe('hadith category screen', () => {
     ['an empty Result', envelope([]), 'ERROR', '  HATA', /^Servis Erişimi Sağlanamadı\.\.!/],
     [
       'a first row with sonuc "0"',
-      envelope([{ id: '9', baslik: 'YENİ', sonuc: '0' }, { id: '10', baslik: 'YENİ 2', sonuc: '1' }], true, 'Yok'),
+      envelope(
+        [
+          { id: '9', baslik: 'YENİ', sonuc: '0' },
+          { id: '10', baslik: 'YENİ 2', sonuc: '1' },
+        ],
+        true,
+        'Yok',
+      ),
       'WARNING',
       'Veri Görüntülenemedi..!',
       /^Yok$/,
@@ -108,14 +118,17 @@ describe('hadith category screen', () => {
 });
 
 describe('hadith sub-category screen', () => {
-  it('shows the last category\'s rows until the new list arrives; only the subtitle opens the text', async () => {
+  it("shows the last category's rows until the new list arrives; only the subtitle opens the text", async () => {
     altKategoriDurumu.setState({ filteredUsers: [{ id: '1', baslik: 'Önceki', aciklama_kisa: 'eski', sonuc: '1' }] });
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     answer = (r, res) => {
       if (r.url !== '/sefaro_api7/hadis_getir_alt_kategori') return json(res, envelope([{ sonuc: '1' }]));
       void gate.then(() =>
-        json(res, envelope([{ id: '31', baslik: 'Îmân BÖLÜMÜ', aciklama: 'uzun', aciklama_kisa: '2 hadis', sonuc: '1' }])),
+        json(
+          res,
+          envelope([{ id: '31', baslik: 'Îmân BÖLÜMÜ', aciklama: 'uzun', aciklama_kisa: '2 hadis', sonuc: '1' }]),
+        ),
       );
     };
     open('sayfa_hadis_alt_kategori', '5');
@@ -126,7 +139,12 @@ describe('hadith sub-category screen', () => {
     expect(subtitles()).toEqual(['2 hadis...']);
     expect(svc.received.find((r) => r.url === '/sefaro_api7/hadis_getir_alt_kategori')!.form).toEqual([['id', '5']]);
     await until(() => logs().length === 1);
-    expect(logs()[0]).toEqual(expect.arrayContaining([['islem_id', '14'], ['islem_aciklama', 'Hadis Alt Kategori Menu']]));
+    expect(logs()[0]).toEqual(
+      expect.arrayContaining([
+        ['islem_id', '14'],
+        ['islem_aciklama', 'Hadis Alt Kategori Menu'],
+      ]),
+    );
 
     act(() => void fireEvent.click(top().querySelector('.hadis-kart-baslik')!));
     expect(names()).toEqual(['sayfa_index', 'sayfa_hadis_alt_kategori:5']);
@@ -148,7 +166,12 @@ describe('hadith text screen', () => {
     expect(view.navigate(`${svc.url}/hadis_detay/index/0/32`)).toBe('follow');
     expect(view.navigate('https://example.org/kaynak')).toBe('outside');
     await until(() => logs().length === 1);
-    expect(logs()[0]).toEqual(expect.arrayContaining([['islem_id', '15'], ['islem', 'hadis_getir_detay']]));
+    expect(logs()[0]).toEqual(
+      expect.arrayContaining([
+        ['islem_id', '15'],
+        ['islem', 'hadis_getir_detay'],
+      ]),
+    );
     // Back closes the text screen only.
     act(() => void fireEvent.click(top().querySelector('.icerik-geri')!));
     expect(names()).toEqual(['sayfa_index']);

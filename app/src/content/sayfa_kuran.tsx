@@ -29,7 +29,10 @@ export const cerceve_izni = topic('cerceve_izni', ['izin', 'sonuc']);
 /** The service reads the portal's framing headers, which the browser hides from the app. */
 export async function cerceveReddi(url: string): Promise<boolean | undefined> {
   try {
-    const { status, data } = await requestGet('/content/cerceve_izni', [], { adres: url, gomen: window.location.origin });
+    const { status, data } = await requestGet('/content/cerceve_izni', [], {
+      adres: url,
+      gomen: window.location.origin,
+    });
     if (status !== 200) return undefined;
     const list = cerceve_izni.fromJson(data);
     const first = list.result[0];

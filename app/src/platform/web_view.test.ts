@@ -28,8 +28,20 @@ describe('web view in a browser, page of another origin', () => {
     ['the checker says refused', async () => true, deny, ['refused'], false],
     ['the checker says allowed', async () => false, deny, [], false],
     ['the checker cannot tell, the site shows its headers', async () => undefined, deny, ['refused'], true],
-    ['no checker, the site hides its headers', undefined, () => Promise.reject(new TypeError('CORS')), ['unverified'], true],
-    ['the checker fails, the site answers plainly', () => Promise.reject(new Error('x')), () => Promise.resolve(new Response('')), ['unverified'], true],
+    [
+      'no checker, the site hides its headers',
+      undefined,
+      () => Promise.reject(new TypeError('CORS')),
+      ['unverified'],
+      true,
+    ],
+    [
+      'the checker fails, the site answers plainly',
+      () => Promise.reject(new Error('x')),
+      () => Promise.resolve(new Response('')),
+      ['unverified'],
+      true,
+    ],
   ];
   it.each(cases)('%s', async (_n, check, fetched, expected, askedSite) => {
     const v = openOther(check, fetched);

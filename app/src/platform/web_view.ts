@@ -114,7 +114,12 @@ export function webWebView(win: Window = window, fetcher: typeof fetch = (...a) 
           // In-page anchors are no navigation.
           const here = new URL(doc!.URL);
           const there = new URL(href);
-          if (there.hash && there.origin === here.origin && there.pathname === here.pathname && there.search === here.search) {
+          if (
+            there.hash &&
+            there.origin === here.origin &&
+            there.pathname === here.pathname &&
+            there.search === here.search
+          ) {
             return;
           }
           const decision = o.decide(href);
@@ -172,8 +177,8 @@ export function nativeWebView(): WebViewPlatform {
       let closed = false;
       let reopening = false;
       const show = (url: string) =>
-        InAppBrowser.openInWebView({ url, options: { ...DefaultWebViewOptions, showURL: false } }).catch(
-          (e: unknown) => console.debug('web_view: açılamadı', e),
+        InAppBrowser.openInWebView({ url, options: { ...DefaultWebViewOptions, showURL: false } }).catch((e: unknown) =>
+          console.debug('web_view: açılamadı', e),
         );
       const handles = [
         InAppBrowser.addListener('browserPageNavigationCompleted', ({ url }) => {
