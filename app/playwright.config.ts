@@ -59,6 +59,8 @@ export default defineConfig({
       DATABASE_FILE: dbFile,
       APP_DIST: join(process.cwd(), dist),
       WEATHER_PROVIDER_URL: process.env.WEATHER_PROVIDER_URL ?? 'http://127.0.0.1:9/',
+      // The fake Quran portal that e2e/hadis_kuran.spec.ts starts beside the service.
+      FRAME_CHECK_ORIGINS: `http://127.0.0.1:${port + 100}`,
     },
     stdout: 'ignore',
     stderr: 'pipe',

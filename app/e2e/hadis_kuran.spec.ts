@@ -1,3 +1,4 @@
+import { createServer } from 'node:http';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 const DEVICE = `e2e-hadis-${Date.now()}`;
@@ -35,6 +36,16 @@ test('Hadisler: collections, a book, its text page; links leaving the service op
   await expect(kategori.getByTestId('hadis-kart')).toHaveCount(5);
   await expect(kategori.locator('.hadis-kart-baslik').first()).toHaveText('SAHÎH-İ BUHÂRÎ');
   await page.screenshot({ path: 'test-results/hadis_kategori.png' });
+  // A swipe towards the end takes a card off the screen; the list itself stays.
+  const last = kategori.getByTestId('hadis-kart').last();
+  const box = (await last.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(kategori.getByTestId('hadis-kart').filter({ visible: true })).toHaveCount(4);
+  await expect(topScreen(page, 'sayfa_hadis_kategori')).toBeVisible();
   await kategori.getByText('SAHÎH-İ BUHÂRÎ BÖLÜMÜ').click();
 
   const alt = topScreen(page, 'sayfa_hadis_alt_kategori');
@@ -106,25 +117,39 @@ async function withPortal(context: BrowserContext, headers: Record<string, strin
   );
 }
 
-test("Kur'an-ı Kerim: a portal that refuses framing is offered outside the app", async ({ page, context }) => {
-  // A site that lets other origins read its headers; others can only be offered (next test).
-  await withPortal(context, {
-    'x-frame-options': 'DENY',
-    'access-control-allow-origin': '*',
-    'access-control-expose-headers': 'x-frame-options, content-security-policy',
+test("Kur'an-ı Kerim: a portal that refuses framing is detected by the service and offered outside", async ({
+  page,
+  context,
+}) => {
+  // A real site beside the service (the one FRAME_CHECK_ORIGINS names), hiding its headers from the browser.
+  const port = Number(new URL(test.info().project.use.baseURL!).port) + 100;
+  const portal = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'SAMEORIGIN' });
+    res.end('<h1>Fâtiha Sûresi</h1>');
   });
-  await home(page);
-  await topScreen(page, 'sayfa_index').getByRole('button', { name: "Kur'an-ı Kerim" }).click();
-  const kuran = topScreen(page, 'sayfa_kuran');
-  await expect(kuran.getByText('Bu sayfa uygulamanın içinde gösterilemiyor.')).toBeVisible();
-  await expect(kuran.getByText('Kaynak: Diyanet İşleri Başkanlığı')).toBeVisible();
-  await page.screenshot({ path: 'test-results/kuran_reddedildi.png' });
-  const popup = page.waitForEvent('popup');
-  await kuran.getByRole('button', { name: 'Tarayıcıda Aç' }).click();
-  expect((await popup).url()).toBe(START);
+  await new Promise<void>((r) => portal.listen(port, '127.0.0.1', r));
+  try {
+    const site = `http://127.0.0.1:${port}`;
+    await context.route('**/config.json', async (r) => {
+      const res = await r.fetch();
+      r.fulfill({ response: res, json: { ...(await res.json()), quranPortal: site } });
+    });
+    await home(page);
+    await topScreen(page, 'sayfa_index').getByRole('button', { name: "Kur'an-ı Kerim" }).click();
+    const kuran = topScreen(page, 'sayfa_kuran');
+    await expect(kuran.getByText('Bu sayfa uygulamanın içinde gösterilemiyor.')).toBeVisible();
+    await expect(kuran.getByText('Kaynak: Diyanet İşleri Başkanlığı')).toBeVisible();
+    await page.screenshot({ path: 'test-results/kuran_reddedildi.png' });
+    const popup = page.waitForEvent('popup');
+    await kuran.getByRole('button', { name: 'Tarayıcıda Aç' }).click();
+    expect((await popup).url()).toBe(site + START.slice(PORTAL.length));
 
-  await kuran.getByRole('button', { name: 'Geri' }).click();
-  await expect(topScreen(page, 'sayfa_index')).toBeVisible();
+    await kuran.getByRole('button', { name: 'Geri' }).click();
+    await expect(topScreen(page, 'sayfa_index')).toBeVisible();
+  } finally {
+    portal.closeAllConnections();
+    await new Promise((r) => portal.close(r));
+  }
 });
 
 test("Kur'an-ı Kerim: a frameable portal shows its first verse inside the app", async ({ page, context }) => {
