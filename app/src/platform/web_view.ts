@@ -164,25 +164,36 @@ export function webWebView(win: Window = window, fetcher: typeof fetch = (...a) 
   };
 }
 
+/** A close the plugin reports this soon after our own reopen is the reopen's, not the user's. */
+const REOPEN_MS = 1500;
+
 /**
  * Android: Capacitor's in-app browser over the app. It reports each finished navigation, so a
  * refused address is undone by reopening the last followed one, and an outside one is handed to
  * the system browser the same way.
  */
-export function nativeWebView(): WebViewPlatform {
+export function nativeWebView(now: () => number = Date.now): WebViewPlatform {
+  // The plugin shows one view at a time and its events are global: only the newest session hears them.
+  let newest = 0;
   return {
     open(_host, o) {
+      const me = ++newest;
       let last = o.url;
       let first = true;
-      let closed = false;
-      let reopening = false;
+      let done = false;
+      let reopenedAt = -Infinity;
       const show = (url: string) =>
         InAppBrowser.openInWebView({ url, options: { ...DefaultWebViewOptions, showURL: false } }).catch((e: unknown) =>
           console.debug('web_view: açılamadı', e),
         );
+      const stop = () => {
+        done = true;
+        for (const h of handles) void h.then((x) => x.remove());
+      };
+      const mine = () => !done && me === newest;
       const handles = [
         InAppBrowser.addListener('browserPageNavigationCompleted', ({ url }) => {
-          if (closed || !url) return;
+          if (!mine() || !url) return;
           if (first) {
             first = false;
             return;
@@ -193,21 +204,22 @@ export function nativeWebView(): WebViewPlatform {
             return;
           }
           if (decision === 'outside') void launchURL(url).catch(() => undefined);
-          reopening = true;
-          void InAppBrowser.close()
-            .then(() => show(last))
-            .finally(() => (reopening = false));
+          // Opening closes the view that shows the address first.
+          reopenedAt = now();
+          void show(last);
         }),
         InAppBrowser.addListener('browserClosed', () => {
-          if (!closed && !reopening) o.onClosed?.();
+          if (!mine() || now() - reopenedAt < REOPEN_MS) return;
+          stop();
+          o.onClosed?.();
         }),
       ];
       void show(o.url);
       return {
         close() {
-          closed = true;
-          for (const h of handles) void h.then((x) => x.remove());
-          void InAppBrowser.close().catch(() => undefined);
+          const wasShowing = mine();
+          stop();
+          if (wasShowing) void InAppBrowser.close().catch(() => undefined);
         },
       };
     },
