@@ -9,11 +9,14 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/database.js';
 import { seedPlaces } from '../src/db/seed.js';
+import { seedHadisEseri } from '../src/db/hadis_kutub.js';
 import { ok, send } from '../src/routes/envelope.js';
 import { buildServer } from '../src/server.js';
 
 const IMSAKIYE = '/sefaro_api7/imsakiye_getir/bench-device/2/506/9206';
 const BARE = '/bench/bos';
+// The sample's largest book (Buhârî, Edeb: five hadith).
+const HADIS = '/hadis_detay/index/0/2';
 
 function positive(name: string, fallback: number): number {
   const v = Number(process.env[name] ?? fallback);
@@ -25,6 +28,7 @@ async function serve() {
   const database = openDatabase({ databaseFile: ':memory:' });
   const app = await buildServer({ database, logger: false });
   await seedPlaces(app.ctx.db, { countries: ['TR'] });
+  await seedHadisEseri(app.ctx.db);
   // The same envelope path without any lookup: the floor of what a route costs here.
   app.get(BARE, async (_req, reply) => send(reply, ok([{ sonuc: '1' }])));
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -82,7 +86,15 @@ async function main() {
     console.log(
       `ratio imsakiye_getir / bare: ${ratio.toFixed(2)} (target at least 0.50: ${ratio >= 0.5 ? 'met' : 'NOT met'})`,
     );
-    if (bare.non2xx || imsakiye.non2xx || bare.errors || imsakiye.errors) process.exitCode = 1;
+    const page = await fetch(base + HADIS);
+    const bytes = (await page.arrayBuffer()).byteLength;
+    if (page.status !== 200) throw new Error(`hadis_detay answered ${page.status}`);
+    await measure(base + HADIS, 1, connections);
+    const hadis = await measure(base + HADIS, seconds, connections);
+    console.log(`${line('hadis_detay', hadis)}   page ${bytes} bytes`);
+    if (bare.non2xx || imsakiye.non2xx || hadis.non2xx || bare.errors || imsakiye.errors || hadis.errors) {
+      process.exitCode = 1;
+    }
   } finally {
     stop();
   }
