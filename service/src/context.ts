@@ -9,6 +9,27 @@ export interface ServiceSettings {
   /** Ad switches for devices without their own row values. */
   defaultBannerReklam: string;
   defaultGecisReklam: string;
+  /** Where phones reach this service ("https://example.org" or with a path prefix); links are built on it. */
+  publicBaseUrl: string;
+}
+
+/**
+ * Checks the public base URL setting: an http(s) origin with an optional path prefix, no credentials,
+ * query or fragment. Answers it without a trailing slash, ready to have "/path" appended.
+ */
+export function checkPublicBaseUrl(raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`PUBLIC_BASE_URL is not an address: ${raw}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('PUBLIC_BASE_URL must be http or https');
+  if (url.username || url.password) throw new Error('PUBLIC_BASE_URL must not carry a user name or password');
+  if (url.search || url.hash || raw.includes('?') || raw.includes('#')) {
+    throw new Error('PUBLIC_BASE_URL must not carry a query or fragment');
+  }
+  return url.origin + url.pathname.replace(/\/+$/, '');
 }
 
 export interface ServiceContext {

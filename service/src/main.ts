@@ -6,6 +6,7 @@ import { seed_icerik } from './db/seed_icerik.js';
 import { seedHadisEseri } from './db/hadis_kutub.js';
 import { checkHouseAdLink } from './routes/ads.js';
 import { buildServer } from './server.js';
+import { checkPublicBaseUrl } from './context.js';
 import { checkProviderUrl, OPEN_METEO_URL, openMeteoProvider } from './domain/hava_durumu.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -29,6 +30,8 @@ function readEnv() {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    // Links to this service's own files; without a setting, the address a local run is reached at.
+    publicBaseUrl: checkPublicBaseUrl(process.env.PUBLIC_BASE_URL || `http://localhost:${port}`),
   };
 }
 
@@ -40,7 +43,11 @@ async function main() {
     appDist: env.appDist,
     logger: true,
     weather: openMeteoProvider(env.weatherProviderUrl),
-    settings: { publishedVersion: env.publishedVersion, defaultBannerReklam: env.defaultBannerReklam },
+    settings: {
+      publishedVersion: env.publishedVersion,
+      defaultBannerReklam: env.defaultBannerReklam,
+      publicBaseUrl: env.publicBaseUrl,
+    },
     houseAd: { link: env.houseAdLink },
     frameCheckOrigins: env.frameCheckOrigins,
   });

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations/index.js';
-import type { ServiceContext, ServiceSettings } from './context.js';
+import { checkPublicBaseUrl, type ServiceContext, type ServiceSettings } from './context.js';
 import { ayarlarRoutes, bildirimKaydi } from './routes/ayarlar.js';
 import { refuse, send } from './routes/envelope.js';
 import { contentRoutes } from './routes/content.js';
@@ -41,6 +41,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   publishedVersion: '',
   defaultBannerReklam: '1',
   defaultGecisReklam: '0',
+  publicBaseUrl: 'http://localhost',
 };
 
 const API_PREFIXES = ['/sefaro_api7', '/radio_service', '/yonetim', '/hadis_detay', '/content', '/ads'];
@@ -48,11 +49,12 @@ const API_PREFIXES = ['/sefaro_api7', '/radio_service', '/yonetim', '/hadis_deta
 /** Builds the service without listening; tests build their own. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const { db, dialect } = opts.database;
+  const settings = { ...DEFAULT_SETTINGS, ...opts.settings };
   if (opts.migrate !== false) await migrateToLatest(db, dialect);
   const ctx: ServiceContext = {
     db,
     dialect,
-    settings: { ...DEFAULT_SETTINGS, ...opts.settings },
+    settings: { ...settings, publicBaseUrl: checkPublicBaseUrl(settings.publicBaseUrl) },
     now: opts.now ?? (() => new Date()),
   };
 

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import { IcerikHatasi, KINDS, replaceContent, seed_icerik, validate } from '../src/db/seed_icerik.js';
+import { checkPublicBaseUrl } from '../src/context.js';
 import { CUMA_HUTBESI_MEMBERS, GUNLUK_MEMBERS, TARIHTE_BUGUN_MEMBERS } from '../src/routes/content.js';
 import { get, postForm, testServer } from './helper.js';
 
@@ -109,6 +110,65 @@ describe('content endpoints', () => {
     const all = await get(app, '/sefaro_api7/cuma_hutbesi_getir/0/0');
     expect(all.body.Result.map((x) => x.tarih)).toEqual(['18.12.2026', '11.12.2026', '04.12.2026']);
   });
+
+  it('sermon links are built on the public base URL, never on the Host header the request brought', async () => {
+    const app = await testServer({ now: MAY_29, settings: { publicBaseUrl: 'https://ornek.org/servis/' } });
+    await seed_icerik(app.ctx.db);
+    await replaceContent(app.ctx.db, 'cuma_hutbesi', [
+      {
+        tarih: '2026-12-18',
+        baslik: 'b',
+        pdf: '/content/hutbe/ornek_hutbe.pdf',
+        word: '/content/hutbe/ornek_hutbe.docx',
+        mp3: 'https://baska.example/ses.mp3',
+      },
+    ]);
+    for (const url of ['/sefaro_api7/cuma_hutbesi_getir/0/0', '/sefaro_api7/cuma_hutbesi_getir/1/1']) {
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'http' },
+      });
+      expect(res.body).not.toContain('evil.example');
+      const r = res.json().Result[0];
+      expect([r.pdf, r.word, r.mp3]).toEqual([
+        'https://ornek.org/servis/content/hutbe/ornek_hutbe.pdf',
+        'https://ornek.org/servis/content/hutbe/ornek_hutbe.docx',
+        // An outside address is handed out as stored.
+        'https://baska.example/ses.mp3',
+      ]);
+    }
+  });
+
+  it.each([
+    ['https://ornek.org', 'https://ornek.org'],
+    ['https://ornek.org/', 'https://ornek.org'],
+    ['http://127.0.0.1:8308/api//', 'http://127.0.0.1:8308/api'],
+  ])('the public base URL %s is used as %s', (raw, used) => {
+    expect(checkPublicBaseUrl(raw)).toBe(used);
+  });
+
+  it.each([
+    ['', /not an address/],
+    ['ornek.org', /not an address/],
+    ['ftp://ornek.org', /http or https/],
+    ['javascript:alert(1)', /http or https/],
+    ['https://kim:sifre@ornek.org', /user name or password/],
+    ['https://ornek.org/?a=1', /query or fragment/],
+    ['https://ornek.org/#x', /query or fragment/],
+  ])('the public base URL %j is refused at start-up', (raw, message) => {
+    expect(() => checkPublicBaseUrl(raw)).toThrow(message);
+  });
+
+  it('the service does not start with a malformed PUBLIC_BASE_URL', async () => {
+    const env = { ...process.env, PUBLIC_BASE_URL: 'ftp://ornek.org', DATABASE_FILE: ':memory:', PORT: '1' };
+    const res = await run('npx', ['tsx', 'src/main.ts'], { env }).then(
+      () => ({ code: 0, stderr: '' }),
+      (e: { code: number; stderr: string }) => e,
+    );
+    expect(res.code).toBe(1);
+    expect(res.stderr).toMatch(/PUBLIC_BASE_URL must be http or https/);
+  }, 60_000);
 
   it.each(['..%2F..%2Fpackage.json', 'ornek_hutbe.exe', 'yok.pdf'])('serves no file for %s', async (name) => {
     const app = await seeded();

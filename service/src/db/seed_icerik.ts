@@ -15,6 +15,8 @@ type Obj = Record<string, unknown>;
 interface Field {
   name: string;
   check: (v: unknown) => string | null;
+  /** May be left out of an item; checked when present. */
+  optional?: boolean;
 }
 
 const text =
@@ -108,6 +110,7 @@ export const KINDS: Record<string, Kind> = {
       { name: 'gun', check: int(1, 31) },
       { name: 'durum', check: text(300) },
       { name: 'aciklama', check: text(2000) },
+      { name: 'kaynak', check: text(500), optional: true },
     ],
     item: (o) => (dayExists(o.yil as number, o.ay as number, o.gun as number) ? null : 'bu tarih takvimde yok'),
   },
@@ -139,6 +142,7 @@ export function validate(kindName: string, data: unknown): Obj[] {
     for (const k of Object.keys(o)) if (!names.has(k)) throw new IcerikHatasi(`${where}: bilinmeyen alan "${k}"`);
     const out: Obj = {};
     for (const f of kind.fields) {
+      if (f.optional && o[f.name] === undefined) continue;
       const problem = f.check(o[f.name]);
       if (problem) throw new IcerikHatasi(`${where}, "${f.name}": ${problem}`);
       out[f.name] = o[f.name];

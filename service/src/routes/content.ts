@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { DATA_DIR } from '../db/seed_icerik.js';
 import { ayetGetir } from '../domain/kuran.js';
@@ -48,9 +48,12 @@ function pick<T>(list: T[], day: number): T | undefined {
   return list.length ? list[(day - 1) % list.length] : undefined;
 }
 
-/** Stored service paths become addresses on the host the app reached, so the phone can open them. */
-function absolute(req: FastifyRequest, address: string): string {
-  return address.startsWith('/') ? `${req.protocol}://${req.host}${address}` : address;
+/**
+ * Stored service paths become addresses under the configured public base URL. Never the request's Host
+ * header: a forged one would otherwise put someone else's host into the links the app opens.
+ */
+export function absolute(publicBaseUrl: string, address: string): string {
+  return address.startsWith('/') ? publicBaseUrl + address : address;
 }
 
 const pathParams = {
@@ -142,6 +145,7 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
       schema: { params: pathParams },
       handler: async (req, reply) => {
         const { b } = req.params as { a: string; b: string };
+        const base = ctx.settings.publicBaseUrl;
         let q = ctx.db.selectFrom('cuma_hutbesi').selectAll().orderBy('tarih', 'desc').orderBy('id', 'desc');
         if (b === '1') q = q.limit(1);
         const list = await q.execute();
@@ -156,9 +160,9 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
                 id: String(h.id),
                 tarih: h.tarih.split('-').reverse().join('.'),
                 baslik: h.baslik,
-                pdf: absolute(req, h.pdf),
-                word: absolute(req, h.word),
-                mp3: absolute(req, h.mp3),
+                pdf: absolute(base, h.pdf),
+                word: absolute(base, h.word),
+                mp3: absolute(base, h.mp3),
                 sonuc: '1',
               }),
             ),

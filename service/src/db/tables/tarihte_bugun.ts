@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** Historical events by calendar day. */
 export interface TarihteBugunTable {
@@ -8,4 +8,6 @@ export interface TarihteBugunTable {
   gun: number;
   durum: string;
   aciklama: string;
+  /** Where the event and its date can be checked; empty for rows imported without one. */
+  kaynak: ColumnType<string, string | undefined, string>;
 }
