@@ -58,6 +58,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATABASE_FILE: dbFile,
       APP_DIST: join(process.cwd(), dist),
+      PUBLIC_BASE_URL: `http://127.0.0.1:${port}`,
       WEATHER_PROVIDER_URL: process.env.WEATHER_PROVIDER_URL ?? 'http://127.0.0.1:9/',
       // The fake Quran portal that e2e/hadis_kuran.spec.ts starts beside the service.
       FRAME_CHECK_ORIGINS: `http://127.0.0.1:${port + 100}`,

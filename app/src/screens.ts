@@ -15,6 +15,9 @@ import { sayfa_hadis_kategori } from './content/sayfa_hadis_kategori';
 import { sayfa_hadis_alt_kategori } from './content/sayfa_hadis_alt_kategori';
 import { sayfa_hadis_detay } from './content/sayfa_hadis_detay';
 import { sayfa_kuran } from './content/sayfa_kuran';
+import { sayfa_cuma_hutbesi } from './content/sayfa_cuma_hutbesi';
+import { sayfa_tarihte_bugun } from './content/sayfa_tarihte_bugun';
+import { sayfa_zikir } from './content/sayfa_zikir';
 
 /** Every screen the stack can push, by name. Screens not built yet are placeholders. */
 export const screens: ScreenRegistry = {
@@ -40,8 +43,8 @@ export const screens: ScreenRegistry = {
   sayfa_hadis_alt_kategori,
   sayfa_hadis_detay,
   sayfa_dini_gunler: placeholder('sayfa_dini_gunler'),
-  sayfa_zikir: placeholder('sayfa_zikir'),
-  sayfa_tarihte_bugun: placeholder('sayfa_tarihte_bugun', 'sayfa_imsakiye'),
-  sayfa_cuma_hutbesi: placeholder('sayfa_cuma_hutbesi', 'cuma_hutbesi'),
+  sayfa_zikir,
+  sayfa_tarihte_bugun,
+  sayfa_cuma_hutbesi,
   ChatCompletionPage: placeholder('ChatCompletionPage', 'sayfa_chatgpt'),
 };

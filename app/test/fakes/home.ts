@@ -15,8 +15,10 @@ export class FakeLinks implements LinksPlatform {
 
 export class FakeShare implements SharePlatform {
   readonly shared: string[] = [];
-  async shareText(text: string) {
+  readonly subjects: Array<string | undefined> = [];
+  async shareText(text: string, subject?: string) {
     this.shared.push(text);
+    this.subjects.push(subject);
   }
 }
 
