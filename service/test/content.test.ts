@@ -1,12 +1,12 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
-import { IcerikHatasi, KINDS, replaceContent, seed_icerik, validate } from '../src/db/seed_icerik.js';
+import { DATA_DIR, IcerikHatasi, KINDS, replaceContent, seed_icerik, validate } from '../src/db/seed_icerik.js';
 import { checkPublicBaseUrl } from '../src/context.js';
 import { CUMA_HUTBESI_MEMBERS, GUNLUK_MEMBERS, TARIHTE_BUGUN_MEMBERS } from '../src/routes/content.js';
 import { get, postForm, testServer } from './helper.js';
@@ -215,6 +215,18 @@ describe('content files and import', () => {
     }
   });
 
+  it('the history seed gives most days of the year an event, each with its source and none twice', () => {
+    const events = JSON.parse(readFileSync(join(DATA_DIR, 'tarihte_bugun.json'), 'utf8')) as Array<
+      Record<string, unknown>
+    >;
+    expect(validate('tarihte_bugun', events)).toHaveLength(events.length);
+    for (const e of events) expect(typeof e.kaynak === 'string' && e.kaynak.trim(), JSON.stringify(e)).toBeTruthy();
+    const keys = events.map((e) => `${e.yil}-${e.ay}-${e.gun} ${e.durum}`);
+    expect(new Set(keys).size).toBe(keys.length);
+    const days = new Set(events.map((e) => `${e.ay}-${e.gun}`));
+    expect(days.size).toBeGreaterThan(366 / 2);
+  });
+
   it('seeding leaves tables that already hold rows alone', async () => {
     const app = await testServer();
     await replaceContent(app.ctx.db, 'hadis', [{ metin: 'elle yüklenen', kaynak: 'test' }]);
@@ -229,6 +241,7 @@ describe('content files and import', () => {
     ['tarihte_bugun', { yil: 2023, ay: 2, gun: 29, durum: 'x', aciklama: 'y' }, /takvimde yok/],
     ['tarihte_bugun', { yil: '1453', ay: 5, gun: 29, durum: 'x', aciklama: 'y' }, /"yil": tam sayı/],
     ['hadis', { metin: 'x', kaynak: '  ' }, /"kaynak": boş/],
+    ['tarihte_bugun', { yil: 1453, ay: 5, gun: 29, durum: 'x', aciklama: 'y', kaynak: '' }, /"kaynak": boş/],
     ['hadis', { metin: 'x', kaynak: 'y', fazla: 1 }, /bilinmeyen alan "fazla"/],
     [
       'cuma_hutbesi',
