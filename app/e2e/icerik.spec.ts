@@ -62,7 +62,10 @@ test("the sermon list is reached from the home card and its links open the servi
     };
   });
   await openHome(page);
-  await home(page).getByTestId('cuma-hutbesi').getByRole('button', { name: /Tümünü Göster/ }).click();
+  await home(page)
+    .getByTestId('cuma-hutbesi')
+    .getByRole('button', { name: /Tümünü Göster/ })
+    .click();
   const list = top(page, 'sayfa_cuma_hutbesi');
   const cards = list.getByTestId('hutbe-kart');
   await expect(cards).toHaveCount(3);

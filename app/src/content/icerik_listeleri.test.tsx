@@ -47,15 +47,31 @@ const logs = () => svc.received.filter((r) => r.url === '/sefaro_api7/kullanici_
 
 async function open(screenName: string) {
   cleanup();
-  resetStack([{ screen: 'sayfa_index', args: [] }, { screen: screenName, args: [] }]);
+  resetStack([
+    { screen: 'sayfa_index', args: [] },
+    { screen: screenName, args: [] },
+  ]);
   render(<StackHost screens={screens} />);
   await until(() => !isLoading() && svc.received.length >= 2);
 }
 
 const SERMONS = [
-  { tarih: '18.12.2026', baslik: 'Birinci', pdf: 'https://h.example/1.pdf', word: 'https://h.example/1.docx', mp3: 'https://h.example/1.mp3', sonuc: '1' },
+  {
+    tarih: '18.12.2026',
+    baslik: 'Birinci',
+    pdf: 'https://h.example/1.pdf',
+    word: 'https://h.example/1.docx',
+    mp3: 'https://h.example/1.mp3',
+    sonuc: '1',
+  },
   // No recording: the member is left out and reads "0".
-  { tarih: '11.12.2026', baslik: 'İkinci', pdf: 'https://h.example/2.pdf', word: 'https://h.example/2.docx', sonuc: '1' },
+  {
+    tarih: '11.12.2026',
+    baslik: 'İkinci',
+    pdf: 'https://h.example/2.pdf',
+    word: 'https://h.example/2.docx',
+    sonuc: '1',
+  },
 ];
 
 describe('Friday sermon list', () => {
@@ -120,12 +136,38 @@ describe('today in history list', () => {
   });
 
   it.each([
-    ['a first row with "sonuc" "0"', (res: ServerResponse) => json(res, envelope([{ sonuc: '0' }], true, 'Bugün için kayıtlı olay yok.')), 'WARNING', 'Veri Görüntülenemedi..!', /^Bugün için kayıtlı olay yok\.$/],
-    ['a refusal', (res: ServerResponse) => json(res, envelope([], false, 'Olmadı')), 'ERROR', 'Veri Görüntülenemedi..!', /^Olmadı$/],
-    ['status 500', (res: ServerResponse) => json(res, {}, 500), 'ERROR', 'SİSTEM HATASI', /^Servis Erişimi Sağlanamadı\.\.!$/],
-    ['an answer that is not the envelope', (res: ServerResponse) => json(res, [1]), 'ERROR', '  HATA', /^Servis Erişimi Sağlanamadı\.\.!.+/],
+    [
+      'a first row with "sonuc" "0"',
+      (res: ServerResponse) => json(res, envelope([{ sonuc: '0' }], true, 'Bugün için kayıtlı olay yok.')),
+      'WARNING',
+      'Veri Görüntülenemedi..!',
+      /^Bugün için kayıtlı olay yok\.$/,
+    ],
+    [
+      'a refusal',
+      (res: ServerResponse) => json(res, envelope([], false, 'Olmadı')),
+      'ERROR',
+      'Veri Görüntülenemedi..!',
+      /^Olmadı$/,
+    ],
+    [
+      'status 500',
+      (res: ServerResponse) => json(res, {}, 500),
+      'ERROR',
+      'SİSTEM HATASI',
+      /^Servis Erişimi Sağlanamadı\.\.!$/,
+    ],
+    [
+      'an answer that is not the envelope',
+      (res: ServerResponse) => json(res, [1]),
+      'ERROR',
+      '  HATA',
+      /^Servis Erişimi Sağlanamadı\.\.!.+/,
+    ],
   ])('%s alerts and keeps the list shown before', async (_n, a: Answer, kind, title, message) => {
-    const before = [{ id: '9', zaman: '0', yil: '1453', ay: '5', gun: '29', durum: 'Önce', aciklama: 'Önceki', sonuc: '1' }];
+    const before = [
+      { id: '9', zaman: '0', yil: '1453', ay: '5', gun: '29', durum: 'Önce', aciklama: 'Önceki', sonuc: '1' },
+    ];
     tarihteBugun.setState({ filteredUsers: before, liste_goster: true });
     answer = a;
     await open('sayfa_tarihte_bugun');

@@ -61,7 +61,10 @@ const taps = (n: number) => act(() => Array.from({ length: n }).forEach(() => ta
 
 async function open() {
   cleanup();
-  resetStack([{ screen: 'sayfa_index', args: [] }, { screen: 'sayfa_zikir', args: [] }]);
+  resetStack([
+    { screen: 'sayfa_index', args: [] },
+    { screen: 'sayfa_zikir', args: [] },
+  ]);
   render(<StackHost screens={screens} />);
   await flush();
 }
@@ -177,8 +180,14 @@ describe('dhikr page controls', () => {
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     const logged = svc.received.filter((r) => r.url === '/sefaro_api7/yapay_zeka_log').map((r) => r.form);
     expect(logged).toEqual([
-      [['device_uuid', 'dev-z'], ['aciklama', 'Ödüllü Reklam Tam İzlendi..!']],
-      [['device_uuid', 'dev-z'], ['aciklama', 'Ödüllü Yarım İzlendi..!']],
+      [
+        ['device_uuid', 'dev-z'],
+        ['aciklama', 'Ödüllü Reklam Tam İzlendi..!'],
+      ],
+      [
+        ['device_uuid', 'dev-z'],
+        ['aciklama', 'Ödüllü Yarım İzlendi..!'],
+      ],
     ]);
     expect(ads.rewardedLoads).toHaveLength(2);
     // After a restart the counts are still 0.
@@ -200,7 +209,8 @@ describe('dhikr page controls', () => {
   it('colour change walks the five schemes and comes back to the first', async () => {
     await open();
     const bead = () => screen.getByTestId('boncuk-seridi').querySelector('img')!.getAttribute('src');
-    const card = () => (screen.getByTestId('zikir-carousel').querySelector('.zikir-kart') as HTMLElement).style.background;
+    const card = () =>
+      (screen.getByTestId('zikir-carousel').querySelector('.zikir-kart') as HTMLElement).style.background;
     const seen: Array<[string | null, string]> = [];
     for (let i = 0; i < 5; i++) {
       seen.push([bead(), card()]);

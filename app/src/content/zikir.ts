@@ -25,7 +25,11 @@ export interface Counts {
 }
 
 /** The total is never stored: it follows from the laps and the beads. */
-export const fromStored = (beads: number, laps: number): Counts => ({ beads, laps, total: laps * BEADS_PER_LAP + beads });
+export const fromStored = (beads: number, laps: number): Counts => ({
+  beads,
+  laps,
+  total: laps * BEADS_PER_LAP + beads,
+});
 
 /** One bead more; a lap is counted when the first bead of the next lap is taken. */
 export function countOne(c: Counts): { next: Counts; lap: boolean } {

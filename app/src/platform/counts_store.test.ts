@@ -45,8 +45,16 @@ describe('native counts file', () => {
 
   it.each([
     ['a missing file', {}, { beadsCount: 0, RoundCount: 0 }],
-    ['a file cut short, with its backup whole', { [COUNTS_FILE]: '{"beadsC', 'zikir_sayac.yedek.json': '{"beadsCount":7,"RoundCount":3}' }, { beadsCount: 7, RoundCount: 3 }],
-    ['entries that are not integers', { [COUNTS_FILE]: '{"beadsCount":"7","RoundCount":2.5}' }, { beadsCount: 0, RoundCount: 0 }],
+    [
+      'a file cut short, with its backup whole',
+      { [COUNTS_FILE]: '{"beadsC', 'zikir_sayac.yedek.json': '{"beadsCount":7,"RoundCount":3}' },
+      { beadsCount: 7, RoundCount: 3 },
+    ],
+    [
+      'entries that are not integers',
+      { [COUNTS_FILE]: '{"beadsCount":"7","RoundCount":2.5}' },
+      { beadsCount: 0, RoundCount: 0 },
+    ],
   ])('%s reads as the counts it can trust', async (_n, files: Record<string, string>, expected) => {
     const store = await nativeCounts(fakeFs(files).fs).open();
     expect({ beadsCount: store.get('beadsCount'), RoundCount: store.get('RoundCount') }).toEqual(expected);

@@ -1,4 +1,10 @@
-import { counts, CountsCache, type CountsPlatform, type CountsStore, type Snapshot } from '../../src/platform/counts_store';
+import {
+  counts,
+  CountsCache,
+  type CountsPlatform,
+  type CountsStore,
+  type Snapshot,
+} from '../../src/platform/counts_store';
 
 /**
  * Counts kept in memory, with every write recorded in order. `stored` is what the "file" held at start;
