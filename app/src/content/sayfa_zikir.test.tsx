@@ -5,7 +5,7 @@ import { FakeCounts } from '../../test/fakes/counts_store';
 import { FakeShare } from '../../test/fakes/home';
 import { installFakes } from '../../test/fakes/platform';
 import { FakeVibration } from '../../test/fakes/vibration';
-import { envelope, fakeService, json } from '../../test/fake_service';
+import { envelope, fakeService, json, until } from '../../test/fake_service';
 import { dispatchBack, resetStack, stack } from '../core/navigator';
 import { StackHost, type ScreenRegistry } from '../core/StackHost';
 import { share } from '../platform/share';
@@ -177,18 +177,22 @@ describe('dhikr page controls', () => {
     // Shown ad reported to the service, then a new one loads after the dismissal.
     act(() => ad.show!.handlers.onShowed(ad));
     act(() => ad.show!.handlers.onDismissed(ad));
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    const logged = svc.received.filter((r) => r.url === '/sefaro_api7/yapay_zeka_log').map((r) => r.form);
-    expect(logged).toEqual([
-      [
-        ['device_uuid', 'dev-z'],
-        ['aciklama', 'Ödüllü Reklam Tam İzlendi..!'],
-      ],
-      [
-        ['device_uuid', 'dev-z'],
-        ['aciklama', 'Ödüllü Yarım İzlendi..!'],
-      ],
-    ]);
+    const logged = () => svc.received.filter((r) => r.url === '/sefaro_api7/yapay_zeka_log').map((r) => r.form);
+    await act(() => until(() => logged().length === 2));
+    // Two background posts: they may arrive in either order.
+    expect(logged()).toHaveLength(2);
+    expect(logged()).toEqual(
+      expect.arrayContaining([
+        [
+          ['device_uuid', 'dev-z'],
+          ['aciklama', 'Ödüllü Reklam Tam İzlendi..!'],
+        ],
+        [
+          ['device_uuid', 'dev-z'],
+          ['aciklama', 'Ödüllü Yarım İzlendi..!'],
+        ],
+      ]),
+    );
     expect(ads.rewardedLoads).toHaveLength(2);
     // After a restart the counts are still 0.
     store.restart();
