@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { arrowBack } from 'ionicons/icons';
-import { Ikon } from '../settings/ikon';
+import { Ikon } from '../ui/Ikon';
 import '../ui/page.css';
 import './icerik_sayfa.css';
 

@@ -7,7 +7,7 @@ import { useBannerSwitch } from '../core/remote_config';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { launchURL } from '../core/url_yonlendir';
 import type { cuma_hutbesi_list_result } from '../prayer/sayfa_index_store';
-import { Ikon } from '../settings/ikon';
+import { Ikon } from '../ui/Ikon';
 import { IcerikSayfa } from './icerik_sayfa';
 import { bilgileri_getir, cumaHutbesi } from './sayfa_cuma_hutbesi_store';
 import './sayfa_cuma_hutbesi.css';

@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as
 import { checkmarkCircle, chevronBack, chevronForward, colorPalette, refresh, shareSocial } from 'ionicons/icons';
 import { geri_don } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { Ikon } from '../settings/ikon';
+import { useDialog } from '../ui/dialog';
+import { Ikon } from '../ui/Ikon';
 import { IcerikSayfa } from './icerik_sayfa';
 import { ELASTIC_OUT, RollingNumber } from './rolling_number';
 import { beadImage, cardColour, HomeState, type HomeView } from './zikir';
@@ -101,11 +102,13 @@ function Carousel({ colour }: { colour: number }) {
 }
 
 function ConfirmReset({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  const cancel = useRef<HTMLButtonElement>(null);
-  useEffect(() => cancel.current?.focus(), []);
+  const ref = useRef<HTMLDivElement>(null);
+  // Focus on "İptal", the first action; Escape cancels.
+  useDialog(ref, onCancel);
   return (
     <div className="zikir-dialog-perde">
       <div
+        ref={ref}
         className="zikir-dialog"
         role="alertdialog"
         aria-modal="true"
@@ -115,7 +118,7 @@ function ConfirmReset({ onCancel, onConfirm }: { onCancel: () => void; onConfirm
         <h2 id="zikir-dialog-baslik">Sayaç Sıfırlanıyor?</h2>
         <p id="zikir-dialog-mesaj">Yeniden Başlanıyor..!</p>
         <div className="zikir-dialog-eylemler">
-          <button type="button" ref={cancel} onClick={onCancel}>
+          <button type="button" onClick={onCancel}>
             İptal
           </button>
           <button type="button" className="zikir-onayla" onClick={onConfirm}>

@@ -1,9 +1,8 @@
 import { RewardedAdHolder } from '../ads/rewarded_ad_holder';
 import { topic } from '../core/envelope';
-import { backgroundCall } from '../core/page_load';
+import { deviceCall } from '../core/page_load';
 import { postForm } from '../core/service_client';
 import { openCounts, type CountsStore } from '../platform/counts_store';
-import { openPreferences } from '../platform/preferences';
 import { share } from '../platform/share';
 import { vibration } from '../platform/vibration';
 
@@ -44,17 +43,12 @@ export const SHARE_SUBJECT = 'Toplam Zikir Sayısı';
 const yapay_zeka_list = topic('yapay_zeka', ['device_uuid', 'aciklama']);
 
 /** The activity log the ad outcomes go to; a background call, every failure swallowed. */
-export async function yapay_zeka_log(aciklama: string): Promise<void> {
-  try {
-    const uuid = (await openPreferences()).getString('device_uuid') ?? '';
-    await backgroundCall({
-      label: 'yapay_zeka_log',
-      topic: yapay_zeka_list,
-      request: () => postForm('/sefaro_api7/yapay_zeka_log', { device_uuid: uuid, aciklama }),
-    });
-  } catch (e) {
-    console.debug('yapay_zeka_log', e);
-  }
+export function yapay_zeka_log(aciklama: string): Promise<void> {
+  return deviceCall({
+    label: 'yapay_zeka_log',
+    topic: yapay_zeka_list,
+    request: (uuid) => postForm('/sefaro_api7/yapay_zeka_log', { device_uuid: uuid, aciklama }),
+  });
 }
 
 export interface HomeView extends Counts {
