@@ -157,6 +157,14 @@ describe('dhikr page controls', () => {
     expect(confirmDialog()!.textContent).toContain('Yeniden Başlanıyor..!');
     fireEvent.click(screen.getByRole('button', { name: 'İptal' }));
     expect(confirmDialog()).toBeNull();
+    // Escape and the system back close it the same way.
+    fireEvent.click(screen.getByRole('button', { name: 'Reset counter' }));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(confirmDialog()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Reset counter' }));
+    act(() => dispatchBack());
+    expect(confirmDialog()).toBeNull();
+    expect(stack.getState().entries.map((e) => e.screen)).toEqual(['sayfa_index', 'sayfa_zikir']);
     expect(shown()).toEqual([1, 7, 40]);
     expect(store.stored).toEqual({ beadsCount: 7, RoundCount: 1 });
     expect(ads.calls.filter((c) => c.startsWith('show'))).toEqual([]);
