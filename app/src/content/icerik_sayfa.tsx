@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { arrowBack } from 'ionicons/icons';
-import { Ikon } from '../ui/Ikon';
+import { UstBar } from './ust_bar';
 import '../ui/page.css';
+import './icerik.css';
 import './icerik_sayfa.css';
 
-/** The content pages' shell: the dark bar with the white back arrow and the logo, then the body. */
+/** The shell of the sermon, history and dhikr pages: the common header over the page's own body. */
 export function IcerikSayfa({
   testId,
   logoWidth,
@@ -20,12 +20,7 @@ export function IcerikSayfa({
 }) {
   return (
     <div className={`page icerik-sayfa ${className ?? ''}`} data-testid={testId}>
-      <header className="icerik-bar">
-        <button type="button" className="icerik-geri" aria-label="Geri" onClick={onBack}>
-          <Ikon icon={arrowBack} size={24} color="#fff" />
-        </button>
-        <img className="icerik-logo" src="assets/images/logo_ust.jpg" alt="Sefaro" width={logoWidth} />
-      </header>
+      <UstBar onBack={onBack} logoWidth={logoWidth} />
       {children}
     </div>
   );
