@@ -37,6 +37,8 @@ test('the dhikr counter counts taps from the home tile and keeps the count throu
   await expect(value('zikir-tur')).toHaveAttribute('data-value', '1');
   await expect(value('zikir-tane')).toHaveAttribute('data-value', '2');
   await expect(value('zikir-toplam')).toHaveAttribute('data-value', '35');
+  // The digits have rolled into place.
+  await page.waitForTimeout(1000);
   await page.screenshot({ path: test.info().outputPath('zikir.png') });
   // One more tap and the app is gone at once.
   await page.touchscreen.tap(box.x + box.width * 0.8, box.y + box.height * 0.5);
