@@ -8,6 +8,7 @@ import { FakeVibration } from '../../test/fakes/vibration';
 import { envelope, fakeService, json, until } from '../../test/fake_service';
 import { dispatchBack, resetStack, stack } from '../core/navigator';
 import { StackHost, type ScreenRegistry } from '../core/StackHost';
+import { counts } from '../platform/counts_store';
 import { share } from '../platform/share';
 import { placeholder } from '../ui/Placeholder';
 import { sayfa_zikir } from './sayfa_zikir';
@@ -122,6 +123,13 @@ describe('dhikr counting', () => {
     expect(shown()).toEqual([1, 2, 35]);
     expect(store.stored).toEqual({ beadsCount: 2, RoundCount: 1 });
     expect(vib.vibrations).toHaveLength(1);
+  });
+
+  it('a counts store that cannot be opened still lets the page count', async () => {
+    counts.install({ open: () => Promise.reject(new Error('IndexedDB blocked')) });
+    await open();
+    await taps(34);
+    expect(shown()).toEqual([1, 1, 34]);
   });
 
   it('buttons and horizontal drags do not count; a vertical drag counts once', async () => {

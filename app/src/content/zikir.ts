@@ -2,7 +2,7 @@ import { RewardedAdHolder } from '../ads/rewarded_ad_holder';
 import { topic } from '../core/envelope';
 import { deviceCall } from '../core/page_load';
 import { postForm } from '../core/service_client';
-import { openCounts, type CountsStore } from '../platform/counts_store';
+import { CountsCache, openCounts, type CountsStore } from '../platform/counts_store';
 import { share } from '../platform/share';
 import { vibration } from '../platform/vibration';
 
@@ -111,11 +111,11 @@ export class HomeState {
   async loadData(): Promise<void> {
     let store: CountsStore;
     try {
-      store = await openCounts();
+      store = this.store ?? (await openCounts());
     } catch (e) {
-      // Without the store the page still counts; nothing is kept.
+      // Without the store (storage blocked or broken) the page still counts; nothing is kept.
       console.debug('counts store', e);
-      return;
+      store = new CountsCache({}, async () => undefined);
     }
     if (this.disposed) return;
     this.store = store;
@@ -160,7 +160,7 @@ export class HomeState {
   async resetEverything(): Promise<void> {
     this.early = 0;
     const store = this.store ?? (await openCounts().catch(() => undefined));
-    if (!store) return;
+    if (!store) return this.loadData();
     const written = store.set({ [BEADS_KEY]: 0, [LAPS_KEY]: 0 });
     await this.loadData();
     await written.catch((e: unknown) => console.debug('counts write', e));
