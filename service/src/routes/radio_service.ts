@@ -34,7 +34,11 @@ export function radioServiceRoutes(ctx: ServiceContext) {
 
     app.post('/hata_guncelle', {
       schema: {
-        body: formBody({ device_uuid: deviceUuid, radio_id: requiredText(50), aciklama: Type.Optional(textField(500)) }),
+        body: formBody({
+          device_uuid: deviceUuid,
+          radio_id: requiredText(50),
+          aciklama: Type.Optional(textField(500)),
+        }),
       },
       handler: async (req, reply) => {
         const b = req.body;

@@ -102,7 +102,8 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
         const d = await findDevice(ctx, b.device_uuid);
         if (!d) return send(reply, refuse('Cihaz kaydı bulunamadı.'));
         const change: Updateable<CihazTable> = {};
-        if (b.islem === 'uygulama_guncelle') change.guncelle_onay_surumu = ctx.settings.publishedVersion || d.app_version;
+        if (b.islem === 'uygulama_guncelle')
+          change.guncelle_onay_surumu = ctx.settings.publishedVersion || d.app_version;
         else change[b.islem] = b.deger;
         await ctx.db
           .updateTable('cihaz')

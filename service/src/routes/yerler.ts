@@ -32,12 +32,17 @@ export function yerlerRoutes(ctx: ServiceContext) {
       return send(reply, ok(rows.map(dlistRow), 'Ülkeler Bulundu'));
     });
 
-    app.get('/il_getir/0/:ulke_id', { schema: { params: pathParams({ ulke_id: placeSegment }) } }, async (req, reply) => {
-      const rows = await listIl(ctx.db, req.params.ulke_id);
-      if (!rows) return send(reply, refuse('Ülke bulunamadı, lütfen listeden bir ülke seçin.'));
-      if (!rows.length) return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Bu ülkeye ait şehir bulunamadı.'));
-      return send(reply, ok(rows.map(dlistRow), 'Şehirler Bulundu'));
-    });
+    app.get(
+      '/il_getir/0/:ulke_id',
+      { schema: { params: pathParams({ ulke_id: placeSegment }) } },
+      async (req, reply) => {
+        const rows = await listIl(ctx.db, req.params.ulke_id);
+        if (!rows) return send(reply, refuse('Ülke bulunamadı, lütfen listeden bir ülke seçin.'));
+        if (!rows.length)
+          return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Bu ülkeye ait şehir bulunamadı.'));
+        return send(reply, ok(rows.map(dlistRow), 'Şehirler Bulundu'));
+      },
+    );
 
     app.get('/ilce_getir/0/:il_id', { schema: { params: pathParams({ il_id: placeSegment }) } }, async (req, reply) => {
       const rows = await listIlce(ctx.db, req.params.il_id);
