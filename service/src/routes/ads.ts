@@ -1,5 +1,4 @@
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { EV_REKLAMI_MEMBERS, LOG_GPDR_MESAJ_MEMBERS } from '@sefaro/contract';
@@ -7,7 +6,8 @@ import type { ServiceContext } from '../context.js';
 import { stamp } from '../context.js';
 import { findDevice, kullaniciRow } from '../domain/cihaz.js';
 import { ok, refuse, row, send } from './envelope.js';
-import { deviceUuid, formBody, oneOf } from './schemas.js';
+import { serveFiles } from './files.js';
+import { deviceUuid, formBody, noParams, oneOf } from './schemas.js';
 
 /** Deployment settings of the house ads shown in browsers. */
 export interface HouseAdSettings {
@@ -92,7 +92,7 @@ export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAUL
 
     for (const name of ['banner', 'rewarded'] as const) {
       const c = CREATIVES[name];
-      app.get(`/ads/house/${name}`, async (_req, reply) =>
+      app.get(`/ads/house/${name}`, { schema: { params: noParams } }, async (_req, reply) =>
         send(
           reply,
           ok(
@@ -116,14 +116,12 @@ export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAUL
     }
 
     // The pictures, by their fixed names only: no other file of the folder is served.
-    await app.register(fastifyStatic, {
+    await serveFiles(app, {
       root: PICTURES_DIR,
       prefix: '/ads/house/',
-      decorateReply: false,
-      index: false,
-      allowedPath: (path) => PICTURE_FILES.has(path.replace(/^\//, '')),
-      maxAge: 86_400_000,
-      setHeaders: (res) => res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'"),
+      allowed: (name) => PICTURE_FILES.has(name),
+      maxAgeMs: 86_400_000,
+      headers: (res) => res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'"),
     });
   };
 }

@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { CUMA_HUTBESI_MEMBERS, GUNLUK_MEMBERS, TARIHTE_BUGUN_MEMBERS } from '@sefaro/contract';
@@ -7,6 +6,7 @@ import type { ServiceContext } from '../context.js';
 import { DATA_DIR } from '../db/seed_icerik.js';
 import { ayetGetir } from '../domain/kuran.js';
 import { ok, row, send } from './envelope.js';
+import { serveFiles } from './files.js';
 import { formBody, idText, pathParams, patterned } from './schemas.js';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
@@ -147,15 +147,13 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
       },
     });
 
-    // Byte ranges (the audio seeks), validators and caching headers come from @fastify/static.
-    await app.register(fastifyStatic, {
+    // The sermon documents this service hosts itself; the audio seeks by byte ranges.
+    await serveFiles(app, {
       root: filesDir,
       prefix: '/content/hutbe/',
-      decorateReply: false,
-      index: false,
-      allowedPath: (path) => SERVED.test(path.replace(/^\//, '')),
-      maxAge: 3_600_000,
-      setHeaders: (res, path) => res.setHeader('content-disposition', `inline; filename="${path.split('/').pop()}"`),
+      allowed: (name) => SERVED.test(name),
+      maxAgeMs: 3_600_000,
+      headers: (res, name) => res.setHeader('content-disposition', `inline; filename="${name}"`),
     });
   };
 }

@@ -47,3 +47,6 @@ export function formBody<P extends TProperties>(properties: P) {
 export function pathParams<P extends TProperties>(properties: P) {
   return Type.Object(properties);
 }
+
+/** The path of a route without parameters: nothing may be read from it. */
+export const noParams = Type.Object({}, { additionalProperties: false });

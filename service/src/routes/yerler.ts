@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context.js';
 import { imsakiyeSatiri, localDate, localTime } from '../domain/imsakiye.js';
 import { findIlceCached, listIl, listIlce, listUlke, placeId } from '../domain/yerler.js';
 import { ok, refuse, row, send, sendText } from './envelope.js';
-import { deviceUuid, pathParams, textField } from './schemas.js';
+import { deviceUuid, noParams, pathParams, textField } from './schemas.js';
 
 const dlistRow = (p: { id: number; aciklama: string }) =>
   row(DLIST_MEMBERS, { id: String(p.id), aciklama: p.aciklama, sonuc: '1' });
@@ -26,7 +26,7 @@ export function yerlerRoutes(ctx: ServiceContext) {
     const stopListening = onPlacesReseeded((db) => db === ctx.db && answers.clear());
     app.addHook('onClose', async () => stopListening());
 
-    app.get('/ulke_getir/0', async (_req, reply) => {
+    app.get('/ulke_getir/0', { schema: { params: noParams } }, async (_req, reply) => {
       const rows = await listUlke(ctx.db);
       if (!rows.length) return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Ülke listesi henüz yüklenmedi.'));
       return send(reply, ok(rows.map(dlistRow), 'Ülkeler Bulundu'));
