@@ -10,7 +10,7 @@ export { Type };
 
 export const MAX_TEXT = 500;
 
-/** An optional text up to `maxLength` characters. */
+/** A text of at most `maxLength` characters, empty allowed. */
 export function textField(maxLength = MAX_TEXT) {
   return Type.String({ maxLength });
 }
