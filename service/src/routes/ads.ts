@@ -1,13 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { EV_REKLAMI_MEMBERS, LOG_GPDR_MESAJ_MEMBERS } from '@sefaro/contract';
+import { EV_REKLAMI_MEMBERS, KULLANICI_MEMBERS, LOG_GPDR_MESAJ_MEMBERS } from '@sefaro/contract';
 import type { ServiceContext } from '../context.js';
 import { stamp } from '../context.js';
 import { findDevice, kullaniciRow } from '../domain/cihaz.js';
 import { ok, refuse, row, send } from './envelope.js';
 import { serveFiles } from './files.js';
-import { deviceUuid, formBody, noParams, oneOf } from './schemas.js';
+import { answerOf, deviceUuid, formBody, noParams, oneOf } from './schemas.js';
 
 /** Deployment settings of the house ads shown in browsers. */
 export interface HouseAdSettings {
@@ -56,7 +56,10 @@ export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAUL
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
     app.post('/sefaro_api7/gpdr_mesaj_guncelle', {
-      schema: { body: formBody({ device_uuid: deviceUuid, gpdr_izin: oneOf(['0', '1']) }) },
+      schema: {
+        body: formBody({ device_uuid: deviceUuid, gpdr_izin: oneOf(['0', '1']) }),
+        response: answerOf(KULLANICI_MEMBERS),
+      },
       handler: async (req, reply) => {
         const b = req.body;
         const d = await findDevice(ctx, b.device_uuid);
@@ -74,6 +77,7 @@ export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAUL
     app.post('/sefaro_api7/admob_gpdr_mesaj_log', {
       schema: {
         body: formBody({ device_uuid: deviceUuid, mesaj_durum: oneOf(MESAJ_DURUM), islem_durum: oneOf(ISLEM_DURUM) }),
+        response: answerOf(LOG_GPDR_MESAJ_MEMBERS),
       },
       handler: async (req, reply) => {
         const b = req.body;
@@ -92,26 +96,29 @@ export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAUL
 
     for (const name of ['banner', 'rewarded'] as const) {
       const c = CREATIVES[name];
-      app.get(`/ads/house/${name}`, { schema: { params: noParams } }, async (_req, reply) =>
-        send(
-          reply,
-          ok(
-            [
-              row(EV_REKLAMI_MEMBERS, {
-                reklam_adi: name,
-                resim: `/ads/house/${c.file}`,
-                baglanti: houseAd.link,
-                genislik: c.width,
-                yukseklik: c.height,
-                sure: name === 'rewarded' ? houseAd.rewardedSeconds : '0',
-                odul_turu: name === 'rewarded' ? 'soru' : '0',
-                odul_miktari: name === 'rewarded' ? '1' : '0',
-                sonuc: '1',
-              }),
-            ],
-            'Reklam Bulundu',
+      app.get(
+        `/ads/house/${name}`,
+        { schema: { params: noParams, response: answerOf(EV_REKLAMI_MEMBERS) } },
+        async (_req, reply) =>
+          send(
+            reply,
+            ok(
+              [
+                row(EV_REKLAMI_MEMBERS, {
+                  reklam_adi: name,
+                  resim: `/ads/house/${c.file}`,
+                  baglanti: houseAd.link,
+                  genislik: c.width,
+                  yukseklik: c.height,
+                  sure: name === 'rewarded' ? houseAd.rewardedSeconds : '0',
+                  odul_turu: name === 'rewarded' ? 'soru' : '0',
+                  odul_miktari: name === 'rewarded' ? '1' : '0',
+                  sonuc: '1',
+                }),
+              ],
+              'Reklam Bulundu',
+            ),
           ),
-        ),
       );
     }
 

@@ -6,7 +6,8 @@ import { BILDIRIM_AYARLAR_COLUMNS, SWITCH_COLUMNS } from '../db/tables/bildirim_
 import { ayarlarRow, findSettings } from '../domain/bildirim_ayarlar.js';
 import { findDevice, konumDogrula } from '../domain/cihaz.js';
 import { ok, refuse, send } from './envelope.js';
-import { deviceUuid, formBody, patterned, switchText, Type } from './schemas.js';
+import { AYARLAR_MEMBERS } from '@sefaro/contract';
+import { answerOf, deviceUuid, formBody, patterned, switchText, Type } from './schemas.js';
 
 const placeIdText = patterned('^[0-9]{1,10}$', 'bir sayı olmalı');
 const twoDigits = patterned('^[0-9]{1,2}$', 'bir ya da iki rakam olmalı');
@@ -25,7 +26,7 @@ export function ayarlarRoutes(ctx: ServiceContext) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
     app.post('/ayarlar_getir_bildirim', {
-      schema: { body: formBody({ device_uuid: deviceUuid }) },
+      schema: { body: formBody({ device_uuid: deviceUuid }), response: answerOf(AYARLAR_MEMBERS) },
       handler: async (req, reply) => {
         const uuid = req.body.device_uuid;
         const d = await findDevice(ctx, uuid);
@@ -35,7 +36,7 @@ export function ayarlarRoutes(ctx: ServiceContext) {
     });
 
     app.post('/ulke_guncelle', {
-      schema: { body: konumBody },
+      schema: { body: konumBody, response: answerOf(AYARLAR_MEMBERS) },
       handler: async (req, reply) => {
         const { device_uuid, ulke_id, il_id, ilce_id } = req.body;
         const d = await findDevice(ctx, device_uuid);
@@ -53,7 +54,7 @@ export function ayarlarRoutes(ctx: ServiceContext) {
     });
 
     app.post('/bildirim_guncelle', {
-      schema: { body: ayarlarBody },
+      schema: { body: ayarlarBody, response: answerOf(AYARLAR_MEMBERS) },
       handler: async (req, reply) => {
         const d = await findDevice(ctx, req.body.device_uuid);
         if (!d) return send(reply, refuse('Cihaz kaydı bulunamadı.'));

@@ -7,7 +7,7 @@ import { DATA_DIR } from '../db/seed_icerik.js';
 import { ayetGetir } from '../domain/kuran.js';
 import { ok, row, send } from './envelope.js';
 import { serveFiles } from './files.js';
-import { formBody, idText, pathParams, patterned } from './schemas.js';
+import { answerOf, formBody, idText, pathParams, patterned } from './schemas.js';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 
@@ -56,7 +56,7 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     // "id" "0" is today; 1 to 366 ask for that day of the year.
     app.post('/sefaro_api7/gunluk_getir', {
-      schema: { body: formBody({ id: dayNumber }) },
+      schema: { body: formBody({ id: dayNumber }), response: answerOf(GUNLUK_MEMBERS) },
       handler: async (req, reply) => {
         const id = Number(req.body.id);
         const today = calendarDay(ctx.now(), timeZone);
@@ -93,7 +93,7 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
 
     // "/0/1" is today's first event, "/0/0" all of today's.
     app.get('/sefaro_api7/tarihte_bugun_listesi_getir/:a/:b', {
-      schema: { params: listParams },
+      schema: { params: listParams, response: answerOf(TARIHTE_BUGUN_MEMBERS) },
       handler: async (req, reply) => {
         const { b } = req.params;
         const today = calendarDay(ctx.now(), timeZone);
@@ -119,7 +119,7 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
 
     // "/1/1" is the newest sermon, "/0/0" every sermon, newest first.
     app.get('/sefaro_api7/cuma_hutbesi_getir/:a/:b', {
-      schema: { params: listParams },
+      schema: { params: listParams, response: answerOf(CUMA_HUTBESI_MEMBERS) },
       handler: async (req, reply) => {
         const { b } = req.params;
         let q = ctx.db.selectFrom('cuma_hutbesi').selectAll().orderBy('tarih', 'desc').orderBy('id', 'desc');

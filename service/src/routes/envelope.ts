@@ -26,7 +26,7 @@ export function sendText(reply: FastifyReply, body: string, status = 200) {
   return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(body);
 }
 
-/** Sends an envelope with the charset the app decodes by. */
+/** Sends an envelope with the charset the app decodes by, through the route's response schema when it has one. */
 export function send(reply: FastifyReply, body: Envelope, status = 200) {
-  return sendText(reply, JSON.stringify(body), status);
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(body);
 }

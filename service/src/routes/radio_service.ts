@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
 import { stamp } from '../context.js';
 import { ok, send } from './envelope.js';
-import { deviceUuid, formBody, requiredText, textField, Type } from './schemas.js';
+import { deviceUuid, formBody, noRows, requiredText, textField, Type } from './schemas.js';
 
 export function radioServiceRoutes(ctx: ServiceContext) {
   return async function (fastify: FastifyInstance) {
@@ -11,6 +11,7 @@ export function radioServiceRoutes(ctx: ServiceContext) {
 
     app.post('/kullanici_logla', {
       schema: {
+        response: noRows,
         body: formBody({
           device_uuid: deviceUuid,
           radio_id: requiredText(50),
@@ -34,6 +35,7 @@ export function radioServiceRoutes(ctx: ServiceContext) {
 
     app.post('/hata_guncelle', {
       schema: {
+        response: noRows,
         body: formBody({
           device_uuid: deviceUuid,
           radio_id: requiredText(50),

@@ -50,3 +50,15 @@ export function pathParams<P extends TProperties>(properties: P) {
 
 /** The path of a route without parameters: nothing may be read from it. */
 export const noParams = Type.Object({}, { additionalProperties: false });
+
+/**
+ * The answer of a route whose rows are one topic's (`@sefaro/contract`): the envelope, its rows
+ * serialized with exactly the topic's members in their order. Refusals fit it too (no rows).
+ */
+export function answerOf(members: readonly string[]) {
+  const rowSchema = Type.Object(Object.fromEntries(members.map((m) => [m, Type.String()])));
+  return { 200: Type.Object({ Success: Type.Boolean(), Message: Type.String(), Result: Type.Array(rowSchema) }) };
+}
+
+/** The answer of a route that only reports success: no rows. */
+export const noRows = answerOf([]);

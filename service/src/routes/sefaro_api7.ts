@@ -2,13 +2,24 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Updateable } from 'kysely';
 import type { Static } from 'typebox';
-import { REKLAM_MEMBERS } from '@sefaro/contract';
+import { KULLANICI_MEMBERS, REKLAM_MEMBERS, TEMA_MEMBERS } from '@sefaro/contract';
 import type { ServiceContext } from '../context.js';
 import { stamp } from '../context.js';
 import { CIHAZ_REGISTRATION_COLUMNS, type CihazTable } from '../db/tables/cihaz.js';
 import { findDevice, kullaniciRow, temaRow, type RegistrationExtras } from '../domain/cihaz.js';
 import { ok, refuse, row, send } from './envelope.js';
-import { deviceUuid, formBody, oneOf, patterned, requiredText, switchText, textField, Type } from './schemas.js';
+import {
+  answerOf,
+  deviceUuid,
+  formBody,
+  noRows,
+  oneOf,
+  patterned,
+  requiredText,
+  switchText,
+  textField,
+  Type,
+} from './schemas.js';
 
 const deviceOnly = formBody({ device_uuid: deviceUuid });
 
@@ -43,7 +54,7 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
     app.post('/kullanici_sorgula', {
-      schema: { body: registration },
+      schema: { body: registration, response: answerOf(KULLANICI_MEMBERS) },
       handler: async (req, reply) => {
         const b = req.body;
         const now = stamp(ctx.now());
@@ -70,6 +81,7 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
           islem: requiredText(200),
           islem_aciklama: Type.Optional(textField(2000)),
         }),
+        response: noRows,
       },
       handler: async (req, reply) => {
         const b = req.body;
@@ -88,7 +100,7 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     });
 
     app.post('/tema_getir', {
-      schema: { body: deviceOnly },
+      schema: { body: deviceOnly, response: answerOf(TEMA_MEMBERS) },
       handler: async (req, reply) => {
         const d = await findDevice(ctx, req.body.device_uuid);
         return send(reply, ok([temaRow(d)], 'Tema Bulundu'));
@@ -96,7 +108,7 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     });
 
     app.post('/tema_guncelle', {
-      schema: { body: temaGuncelle },
+      schema: { body: temaGuncelle, response: answerOf(TEMA_MEMBERS) },
       handler: async (req, reply) => {
         const b = req.body;
         const d = await findDevice(ctx, b.device_uuid);
@@ -116,7 +128,7 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     });
 
     app.post('/reklam_sor', {
-      schema: { body: deviceOnly },
+      schema: { body: deviceOnly, response: answerOf(REKLAM_MEMBERS) },
       handler: async (req, reply) => {
         const uuid = req.body.device_uuid;
         // The splash screen asks before the first registration lands, so unknown devices get the defaults.
@@ -135,7 +147,7 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     });
 
     app.post('/reklam_guncelle', {
-      schema: { body: formBody({ device_uuid: deviceUuid, reklam_adi: requiredText(100) }) },
+      schema: { body: formBody({ device_uuid: deviceUuid, reklam_adi: requiredText(100) }), response: noRows },
       handler: async (req, reply) => {
         const b = req.body;
         await ctx.db

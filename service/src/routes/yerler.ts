@@ -7,7 +7,7 @@ import type { ServiceContext } from '../context.js';
 import { imsakiyeSatiri, localDate, localTime } from '../domain/imsakiye.js';
 import { findIlceCached, listIl, listIlce, listUlke, placeId } from '../domain/yerler.js';
 import { ok, refuse, row, send, sendText } from './envelope.js';
-import { deviceUuid, noParams, pathParams, textField } from './schemas.js';
+import { answerOf, deviceUuid, noParams, pathParams, textField } from './schemas.js';
 
 const dlistRow = (p: { id: number; aciklama: string }) =>
   row(DLIST_MEMBERS, { id: String(p.id), aciklama: p.aciklama, sonuc: '1' });
@@ -26,15 +26,20 @@ export function yerlerRoutes(ctx: ServiceContext) {
     const stopListening = onPlacesReseeded((db) => db === ctx.db && answers.clear());
     app.addHook('onClose', async () => stopListening());
 
-    app.get('/ulke_getir/0', { schema: { params: noParams } }, async (_req, reply) => {
-      const rows = await listUlke(ctx.db);
-      if (!rows.length) return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Ülke listesi henüz yüklenmedi.'));
-      return send(reply, ok(rows.map(dlistRow), 'Ülkeler Bulundu'));
-    });
+    app.get(
+      '/ulke_getir/0',
+      { schema: { params: noParams, response: answerOf(DLIST_MEMBERS) } },
+      async (_req, reply) => {
+        const rows = await listUlke(ctx.db);
+        if (!rows.length)
+          return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Ülke listesi henüz yüklenmedi.'));
+        return send(reply, ok(rows.map(dlistRow), 'Ülkeler Bulundu'));
+      },
+    );
 
     app.get(
       '/il_getir/0/:ulke_id',
-      { schema: { params: pathParams({ ulke_id: placeSegment }) } },
+      { schema: { params: pathParams({ ulke_id: placeSegment }), response: answerOf(DLIST_MEMBERS) } },
       async (req, reply) => {
         const rows = await listIl(ctx.db, req.params.ulke_id);
         if (!rows) return send(reply, refuse('Ülke bulunamadı, lütfen listeden bir ülke seçin.'));
@@ -44,18 +49,23 @@ export function yerlerRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.get('/ilce_getir/0/:il_id', { schema: { params: pathParams({ il_id: placeSegment }) } }, async (req, reply) => {
-      const rows = await listIlce(ctx.db, req.params.il_id);
-      if (!rows) return send(reply, refuse('Şehir bulunamadı, lütfen listeden bir şehir seçin.'));
-      if (!rows.length) return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Bu şehre ait ilçe bulunamadı.'));
-      return send(reply, ok(rows.map(dlistRow), 'İlçeler Bulundu'));
-    });
+    app.get(
+      '/ilce_getir/0/:il_id',
+      { schema: { params: pathParams({ il_id: placeSegment }), response: answerOf(DLIST_MEMBERS) } },
+      async (req, reply) => {
+        const rows = await listIlce(ctx.db, req.params.il_id);
+        if (!rows) return send(reply, refuse('Şehir bulunamadı, lütfen listeden bir şehir seçin.'));
+        if (!rows.length) return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Bu şehre ait ilçe bulunamadı.'));
+        return send(reply, ok(rows.map(dlistRow), 'İlçeler Bulundu'));
+      },
+    );
 
     app.get(
       '/imsakiye_getir/:device/:ulke_id/:il_id/:ilce_id',
       {
         schema: {
           params: pathParams({ device: deviceUuid, ulke_id: placeSegment, il_id: placeSegment, ilce_id: placeSegment }),
+          response: answerOf(IMSAKIYE_MEMBERS),
         },
       },
       async (req, reply) => {

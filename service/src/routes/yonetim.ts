@@ -7,7 +7,7 @@ import { HavaDurumuCache, NO_WEATHER, type WeatherProvider } from '../domain/hav
 import { findDevice } from '../domain/cihaz.js';
 import { findIlceCached } from '../domain/yerler.js';
 import { ok, refuse, row, send } from './envelope.js';
-import { deviceUuid, formBody } from './schemas.js';
+import { answerOf, deviceUuid, formBody } from './schemas.js';
 
 /** Management paths; for now the weather of a device's district. */
 export function yonetimRoutes(ctx: ServiceContext, provider: WeatherProvider) {
@@ -18,7 +18,7 @@ export function yonetimRoutes(ctx: ServiceContext, provider: WeatherProvider) {
     );
 
     app.post('/hava_durumu/hava_durumu_getir', {
-      schema: { body: formBody({ id: deviceUuid }) },
+      schema: { body: formBody({ id: deviceUuid }), response: answerOf(HAVA_DURUMU_MEMBERS) },
       handler: async (req, reply) => {
         const device = await findDevice(ctx, req.body.id);
         if (!device) return send(reply, refuse('Cihaz bulunamadı, lütfen uygulamayı yeniden başlatın.'));
