@@ -26,39 +26,44 @@ export function yerlerRoutes(ctx: ServiceContext) {
     const stopListening = onPlacesReseeded((db) => db === ctx.db && answers.clear());
     app.addHook('onClose', async () => stopListening());
 
-    app.get(
-      '/ulke_getir/0',
-      { schema: { params: noParams, response: answerOf(DLIST_MEMBERS) } },
-      async (_req, reply) => {
-        const rows = await listUlke(ctx.db);
-        if (!rows.length)
-          return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Ülke listesi henüz yüklenmedi.'));
-        return send(reply, ok(rows.map(dlistRow), 'Ülkeler Bulundu'));
-      },
-    );
+    /** A picker list: a refusal for an unknown parent, one "sonuc" "0" row for an empty list. */
+    const placeList = (
+      path: string,
+      parent: string | undefined,
+      load: (parent: string) => Promise<{ id: number; aciklama: string }[] | undefined>,
+      texts: { unknown: string; empty: string; found: string },
+    ) =>
+      app.get(
+        path,
+        {
+          schema: {
+            params: parent ? pathParams({ [parent]: placeSegment }) : noParams,
+            response: answerOf(DLIST_MEMBERS),
+          },
+        },
+        async (req, reply) => {
+          const rows = await load(parent ? (req.params as Record<string, string>)[parent]! : '');
+          if (!rows) return send(reply, refuse(texts.unknown));
+          if (!rows.length) return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], texts.empty));
+          return send(reply, ok(rows.map(dlistRow), texts.found));
+        },
+      );
 
-    app.get(
-      '/il_getir/0/:ulke_id',
-      { schema: { params: pathParams({ ulke_id: placeSegment }), response: answerOf(DLIST_MEMBERS) } },
-      async (req, reply) => {
-        const rows = await listIl(ctx.db, req.params.ulke_id);
-        if (!rows) return send(reply, refuse('Ülke bulunamadı, lütfen listeden bir ülke seçin.'));
-        if (!rows.length)
-          return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Bu ülkeye ait şehir bulunamadı.'));
-        return send(reply, ok(rows.map(dlistRow), 'Şehirler Bulundu'));
-      },
-    );
-
-    app.get(
-      '/ilce_getir/0/:il_id',
-      { schema: { params: pathParams({ il_id: placeSegment }), response: answerOf(DLIST_MEMBERS) } },
-      async (req, reply) => {
-        const rows = await listIlce(ctx.db, req.params.il_id);
-        if (!rows) return send(reply, refuse('Şehir bulunamadı, lütfen listeden bir şehir seçin.'));
-        if (!rows.length) return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Bu şehre ait ilçe bulunamadı.'));
-        return send(reply, ok(rows.map(dlistRow), 'İlçeler Bulundu'));
-      },
-    );
+    placeList('/ulke_getir/0', undefined, () => listUlke(ctx.db), {
+      unknown: 'Ülke listesi henüz yüklenmedi.',
+      empty: 'Ülke listesi henüz yüklenmedi.',
+      found: 'Ülkeler Bulundu',
+    });
+    placeList('/il_getir/0/:ulke_id', 'ulke_id', (id) => listIl(ctx.db, id), {
+      unknown: 'Ülke bulunamadı, lütfen listeden bir ülke seçin.',
+      empty: 'Bu ülkeye ait şehir bulunamadı.',
+      found: 'Şehirler Bulundu',
+    });
+    placeList('/ilce_getir/0/:il_id', 'il_id', (id) => listIlce(ctx.db, id), {
+      unknown: 'Şehir bulunamadı, lütfen listeden bir şehir seçin.',
+      empty: 'Bu şehre ait ilçe bulunamadı.',
+      found: 'İlçeler Bulundu',
+    });
 
     app.get(
       '/imsakiye_getir/:device/:ulke_id/:il_id/:ilce_id',
