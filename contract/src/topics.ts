@@ -156,3 +156,24 @@ export type TarihteBugunRow = RowOf<typeof TARIHTE_BUGUN_MEMBERS>;
 export type CumaHutbesiRow = RowOf<typeof CUMA_HUTBESI_MEMBERS>;
 export type LogGpdrMesajRow = RowOf<typeof LOG_GPDR_MESAJ_MEMBERS>;
 export type EvReklamiRow = RowOf<typeof EV_REKLAMI_MEMBERS>;
+
+/** The hadith collections (`hadis_getir_kategori`). */
+export const HADIS_KATEGORI_MEMBERS = ['id', 'baslik', 'baslik_url', 'metin', 'sonuc'] as const;
+
+/** The books or chapters of one collection (`hadis_getir_alt_kategori`). */
+export const HADIS_ALT_KATEGORI_MEMBERS = [
+  'id',
+  'baslik',
+  'baslik_url',
+  'aciklama',
+  'aciklama_kisa',
+  'metin',
+  'sonuc',
+] as const;
+
+/** Whether a page may be shown in the app's frame (`/content/cerceve_izni`). */
+export const CERCEVE_MEMBERS = ['izin', 'sonuc'] as const;
+
+export type HadisKategoriRow = RowOf<typeof HADIS_KATEGORI_MEMBERS>;
+export type HadisAltKategoriRow = RowOf<typeof HADIS_ALT_KATEGORI_MEMBERS>;
+export type CerceveRow = RowOf<typeof CERCEVE_MEMBERS>;

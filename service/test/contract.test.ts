@@ -1,6 +1,7 @@
 import * as c from '@sefaro/contract';
 import { describe, expect, it } from 'vitest';
 import { seedPlaces } from '../src/db/seed.js';
+import { seedHadisEseri } from '../src/db/hadis_kutub.js';
 import { seed_icerik } from '../src/db/seed_icerik.js';
 import type { WeatherProvider } from '../src/domain/hava_durumu.js';
 import { get, postForm, testServer } from './helper.js';
@@ -16,9 +17,15 @@ const switches = Object.fromEntries(
 
 describe('the wire contract, service side', () => {
   it('every route answers rows with exactly its topic’s members, in order, as texts', async () => {
-    const app = await testServer({ now: () => new Date('2026-05-29T09:00:00Z'), weather });
+    const app = await testServer({
+      now: () => new Date('2026-05-29T09:00:00Z'),
+      weather,
+      frameCheckOrigins: ['https://portal.example'],
+      frameCheckFetch: async () => new Response(null, { status: 200 }),
+    });
     await seedPlaces(app.ctx.db, { countries: ['TR'] });
     await seed_icerik(app.ctx.db);
+    await seedHadisEseri(app.ctx.db);
     await postForm(app, '/sefaro_api7/kullanici_sorgula', device);
     const answers: Array<[readonly string[], Promise<{ body: { Success: boolean; Result: unknown[] } }>]> = [];
     const ask = (members: readonly string[], answer: Promise<{ body: { Success: boolean; Result: unknown[] } }>) =>
@@ -61,6 +68,16 @@ describe('the wire contract, service side', () => {
     );
     ask(c.EV_REKLAMI_MEMBERS, get(app, '/ads/house/banner'));
     ask(c.EV_REKLAMI_MEMBERS, get(app, '/ads/house/rewarded'));
+    ask(c.HADIS_KATEGORI_MEMBERS, postForm(app, '/sefaro_api7/hadis_getir_kategori', { id: '0' }));
+    const firstKategori = (await app.ctx.db.selectFrom('hadis_kategori').select('id').executeTakeFirstOrThrow()).id;
+    ask(
+      c.HADIS_ALT_KATEGORI_MEMBERS,
+      postForm(app, '/sefaro_api7/hadis_getir_alt_kategori', { id: String(firstKategori) }),
+    );
+    ask(
+      c.CERCEVE_MEMBERS,
+      get(app, '/content/cerceve_izni?adres=https%3A%2F%2Fportal.example%2Fa&gomen=http%3A%2F%2Flocalhost'),
+    );
     for (const [members, answer] of answers) {
       const { body } = await answer;
       expect(body.Success).toBe(true);

@@ -7,6 +7,8 @@ import { cuma_hutbesi_list, gunluk, tarihte_bugun } from '../prayer/sayfa_index_
 import { ayarlar, oneri } from '../settings/ayarlar';
 import { dlist } from '../settings/konum_secici';
 import { ev_reklami } from '../ads/house_ad';
+import { hadis_alt_kategori_list, hadis_kategori_list } from '../content/hadis_store';
+import { cerceve_izni } from '../content/sayfa_kuran';
 import { log_gpdr_mesaj } from '../ads/gpdr';
 import { kullanici } from './kullanici';
 import { reklam, tema } from './remote_config';
@@ -26,6 +28,9 @@ const topics: Array<[Topic<readonly string[]>, readonly string[]]> = [
   [cuma_hutbesi_list, contract.CUMA_HUTBESI_MEMBERS],
   [log_gpdr_mesaj, contract.LOG_GPDR_MESAJ_MEMBERS],
   [ev_reklami, contract.EV_REKLAMI_MEMBERS],
+  [hadis_kategori_list, contract.HADIS_KATEGORI_MEMBERS],
+  [hadis_alt_kategori_list, contract.HADIS_ALT_KATEGORI_MEMBERS],
+  [cerceve_izni, contract.CERCEVE_MEMBERS],
 ];
 
 describe('the wire contract', () => {
