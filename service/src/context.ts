@@ -9,6 +9,8 @@ export interface ServiceSettings {
   /** Ad switches for devices without their own row values. */
   defaultBannerReklam: string;
   defaultGecisReklam: string;
+  /** The IANA zone whose calendar day picks the daily verse, hadith, prayer and today's events. */
+  contentTimeZone: string;
   /** Where phones reach this service ("https://example.org" or with a path prefix); links are built on it. */
   publicBaseUrl: string;
 }

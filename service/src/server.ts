@@ -2,11 +2,13 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { checkPublicBaseUrl, type ServiceContext, type ServiceSettings } from './context.js';
-import { ayarlarRoutes, bildirimKaydi } from './routes/ayarlar.js';
+import { ayarlarRoutes } from './routes/ayarlar.js';
+import { bildirimKaydi } from './domain/bildirim_ayarlar.js';
+import { schemaRefusal } from './routes/refusal.js';
 import { refuse, send } from './routes/envelope.js';
 import { contentRoutes } from './routes/content.js';
 import { hadisRoutes } from './routes/hadis.js';
@@ -41,6 +43,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   publishedVersion: '',
   defaultBannerReklam: '1',
   defaultGecisReklam: '0',
+  contentTimeZone: 'Europe/Istanbul',
   publicBaseUrl: 'http://localhost',
 };
 
@@ -61,15 +64,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 256 * 1024,
-    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: false, allErrors: false } },
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: false, allErrors: false, verbose: true } },
   });
   app.decorate('ctx', ctx);
   await app.register(formbody);
 
-  app.setErrorHandler((err: { validation?: unknown; statusCode?: number; message: string }, req, reply) => {
-    if (err.validation) {
-      return send(reply, refuse(`Geçersiz istek: ${err.message}`));
-    }
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) return send(reply, refuse(schemaRefusal(err.validation)));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return send(reply, refuse('Geçersiz istek.'), err.statusCode);
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkHouseAdLink, EV_REKLAMI_MEMBERS, LOG_GPDR_MESAJ_MEMBERS } from '../src/routes/ads.js';
+import { EV_REKLAMI_MEMBERS, LOG_GPDR_MESAJ_MEMBERS } from '@sefaro/contract';
+import { checkHouseAdLink } from '../src/routes/ads.js';
 import { get, postForm, testServer } from './helper.js';
 
 const register = (app: Awaited<ReturnType<typeof testServer>>, uuid = 'dev-1') =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AYARLAR_MEMBERS } from '../src/routes/ayarlar.js';
+import { AYARLAR_MEMBERS } from '@sefaro/contract';
 import { postForm, testServer } from './helper.js';
 
 const registration = { device_uuid: 'dev-1', app_version: '0.5.4', device_model: 'Pixel 8' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { REKLAM_MEMBERS, TEMA_MEMBERS } from '../src/routes/sefaro_api7.js';
+import { REKLAM_MEMBERS, TEMA_MEMBERS } from '@sefaro/contract';
 import { postForm, testServer } from './helper.js';
 
 async function registered(settings = {}) {

@@ -8,7 +8,7 @@ import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import { DATA_DIR, IcerikHatasi, KINDS, replaceContent, seed_icerik, validate } from '../src/db/seed_icerik.js';
 import { checkPublicBaseUrl } from '../src/context.js';
-import { CUMA_HUTBESI_MEMBERS, GUNLUK_MEMBERS, TARIHTE_BUGUN_MEMBERS } from '../src/routes/content.js';
+import { CUMA_HUTBESI_MEMBERS, GUNLUK_MEMBERS, TARIHTE_BUGUN_MEMBERS } from '@sefaro/contract';
 import { get, postForm, testServer } from './helper.js';
 
 const run = promisify(execFile);

@@ -9,7 +9,8 @@ import { openDatabase } from '../src/db/database.js';
 import { replaceHadisEseri, seedHadisEseri, validateHadisEseri } from '../src/db/hadis_kutub.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
 import { DATA_DIR, IcerikHatasi } from '../src/db/seed_icerik.js';
-import { aciklamaKisa, HADIS_ALT_KATEGORI_MEMBERS, HADIS_KATEGORI_MEMBERS } from '../src/routes/hadis.js';
+import { HADIS_ALT_KATEGORI_MEMBERS, HADIS_KATEGORI_MEMBERS } from '@sefaro/contract';
+import { aciklamaKisa } from '../src/routes/hadis.js';
 import { postForm, testServer } from './helper.js';
 
 const run = promisify(execFile);

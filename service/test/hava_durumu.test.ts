@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedPlaces } from '../src/db/seed.js';
 import { checkProviderUrl, openMeteoProvider } from '../src/domain/hava_durumu.js';
-import { HAVA_DURUMU_MEMBERS } from '../src/routes/yonetim.js';
+import { HAVA_DURUMU_MEMBERS } from '@sefaro/contract';
 import { postForm, testServer } from './helper.js';
 
 type Answer = { status: number; body: string };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KULLANICI_MEMBERS } from '../src/routes/sefaro_api7.js';
+import { KULLANICI_MEMBERS } from '@sefaro/contract';
 import { postForm, testServer } from './helper.js';
 
 const registration = {

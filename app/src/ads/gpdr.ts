@@ -1,3 +1,4 @@
+import { LOG_GPDR_MESAJ_MEMBERS } from '@sefaro/contract';
 import { topic } from '../core/envelope';
 import { kullanici } from '../core/kullanici';
 import { deviceCall } from '../core/page_load';
@@ -5,7 +6,7 @@ import { openPrefs, type Prefs } from '../core/prefs';
 import { postForm } from '../core/service_client';
 import { mobileAds, type ConsentStatus } from './mobile_ads';
 
-export const log_gpdr_mesaj = topic('log_gpdr_mesaj', ['device_uuid', 'mesaj_durum', 'islem_durum']);
+export const log_gpdr_mesaj = topic('log_gpdr_mesaj', LOG_GPDR_MESAJ_MEMBERS);
 export type log_gpdr_mesaj_result = ReturnType<typeof log_gpdr_mesaj.rowFromJson>;
 
 /** Tells the service that the consent step ran on this device, so later registrations answer its state. */

@@ -1,19 +1,10 @@
+import { EV_REKLAMI_MEMBERS } from '@sefaro/contract';
 import { config } from '../config';
 import { firstRow, topic } from '../core/envelope';
 import { decodeJson, DecodeError, getPath } from '../core/service_client';
 
 /** A house-ad creative as the service publishes it. */
-export const ev_reklami = topic('ev_reklami', [
-  'reklam_adi',
-  'resim',
-  'baglanti',
-  'genislik',
-  'yukseklik',
-  'sure',
-  'odul_turu',
-  'odul_miktari',
-  'sonuc',
-]);
+export const ev_reklami = topic('ev_reklami', EV_REKLAMI_MEMBERS);
 export type ev_reklami_result = ReturnType<typeof ev_reklami.rowFromJson>;
 
 export interface HouseCreative {

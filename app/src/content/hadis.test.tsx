@@ -1,3 +1,4 @@
+import { HADIS_ALT_KATEGORI_MEMBERS, HADIS_KATEGORI_MEMBERS, row } from '@sefaro/contract';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '../../test/fakes/platform';
@@ -106,7 +107,9 @@ describe('hadith category screen', () => {
     ],
     ['Success false', envelope([], false, 'Reddedildi'), 'ERROR', 'Veri Görüntülenemedi..!', /^Reddedildi$/],
   ])('%s raises its alert and keeps the previous rows', async (_n, body, kind, title, message) => {
-    kategoriDurumu.setState({ filteredUsers: [{ id: '1', baslik: 'ESKİ BÖLÜMÜ', sonuc: '1' }] });
+    kategoriDurumu.setState({
+      filteredUsers: [row(HADIS_KATEGORI_MEMBERS, { id: '1', baslik: 'ESKİ BÖLÜMÜ', sonuc: '1' })],
+    });
     answer = (r, res) => json(res, r.url === '/sefaro_api7/hadis_getir_kategori' ? body : envelope([{ sonuc: '1' }]));
     open('sayfa_hadis_kategori');
     await until(() => openAlerts().length === 1);
@@ -119,7 +122,11 @@ describe('hadith category screen', () => {
 
 describe('hadith sub-category screen', () => {
   it("shows the last category's rows until the new list arrives; only the subtitle opens the text", async () => {
-    altKategoriDurumu.setState({ filteredUsers: [{ id: '1', baslik: 'Önceki', aciklama_kisa: 'eski', sonuc: '1' }] });
+    altKategoriDurumu.setState({
+      filteredUsers: [
+        row(HADIS_ALT_KATEGORI_MEMBERS, { id: '1', baslik: 'Önceki', aciklama_kisa: 'eski', sonuc: '1' }),
+      ],
+    });
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     answer = (r, res) => {

@@ -1,13 +1,14 @@
+import { HADIS_ALT_KATEGORI_MEMBERS, HADIS_KATEGORI_MEMBERS } from '@sefaro/contract';
 import { createStore } from 'zustand/vanilla';
 import { topic, type RowOf } from '../core/envelope';
 import { kullanici_logla } from '../core/fonksiyonlar';
 import { standardLoad } from '../core/page_load';
 import { postForm } from '../core/service_client';
 
-export const hadis_kategori_list = topic('hadis_kategori', ['id', 'baslik', 'sonuc']);
+export const hadis_kategori_list = topic('hadis_kategori', HADIS_KATEGORI_MEMBERS);
 export type hadis_kategori_result = RowOf<typeof hadis_kategori_list.members>;
 
-export const hadis_alt_kategori_list = topic('hadis_alt_kategori', ['id', 'baslik', 'aciklama_kisa', 'sonuc']);
+export const hadis_alt_kategori_list = topic('hadis_alt_kategori', HADIS_ALT_KATEGORI_MEMBERS);
 export type hadis_alt_kategori_result = RowOf<typeof hadis_alt_kategori_list.members>;
 
 // Each list screen's rows, kept for the whole run: a screen opened again shows the last rows at once.

@@ -1,3 +1,4 @@
+import { CERCEVE_MEMBERS } from '@sefaro/contract';
 import { useEffect, useMemo, useState } from 'react';
 import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
 import { config } from '../config';
@@ -24,7 +25,7 @@ export function kuranBaslangic(portal = config().quranPortal): string | undefine
   return base ? base + KURAN_YOLU : undefined;
 }
 
-export const cerceve_izni = topic('cerceve_izni', ['izin', 'sonuc']);
+export const cerceve_izni = topic('cerceve_izni', CERCEVE_MEMBERS);
 
 /** The service reads the portal's framing headers, which the browser hides from the app. */
 export async function cerceveReddi(url: string): Promise<boolean | undefined> {

@@ -1,3 +1,4 @@
+import { REKLAM_MEMBERS, TEMA_MEMBERS } from '@sefaro/contract';
 import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 import { topic } from './envelope';
@@ -6,18 +7,10 @@ import { openPrefs } from './prefs';
 import { postForm } from './service_client';
 import { firstRow } from './envelope';
 
-export const tema = topic('tema', ['id', 'grid_liste', 'country', 'grid_liste_radio', 'yorum']);
+export const tema = topic('tema', TEMA_MEMBERS);
 export type tema_result = ReturnType<typeof tema.rowFromJson>;
 
-export const reklam = topic('reklam', [
-  'device_uuid',
-  'reklam_adi',
-  'banner_reklam',
-  'banner_reklam_zaman',
-  'gecis_reklam',
-  'gecis_reklam_zaman',
-  'sonuc',
-]);
+export const reklam = topic('reklam', REKLAM_MEMBERS);
 export type reklam_result = ReturnType<typeof reklam.rowFromJson>;
 
 /** The process-wide switches that screens read at each redraw. */

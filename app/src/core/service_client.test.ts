@@ -36,7 +36,7 @@ describe('charset rule', () => {
 });
 
 describe('row and envelope rules', () => {
-  const t = topic('deneme', ['a', 'b', 'sonuc'], { b: '1' });
+  const t = topic('deneme', ['a', 'b', 'sonuc'], { defaults: { b: '1' } });
   const env = (Result: unknown, extra: object = {}) => ({ Success: true, Message: 'm', Result, ...extra });
 
   it('reads missing and null members as "0" (or the member default)', () => {

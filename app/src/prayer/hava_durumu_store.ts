@@ -1,3 +1,4 @@
+import { HAVA_DURUMU_MEMBERS } from '@sefaro/contract';
 import { createStore } from 'zustand/vanilla';
 import { topic } from '../core/envelope';
 import { standardLoad } from '../core/page_load';
@@ -5,7 +6,7 @@ import { postForm } from '../core/service_client';
 import { openPrefs, deviceUuid } from '../core/prefs';
 
 /** The weather row `Result_hava_durumu` of the envelope `hava_durumu_list`. */
-export const hava_durumu = topic('hava_durumu', ['tmp', 'yagis', 'nem', 'oran', 'sonuc']);
+export const hava_durumu = topic('hava_durumu', HAVA_DURUMU_MEMBERS);
 export type Result_hava_durumu = ReturnType<typeof hava_durumu.rowFromJson>;
 
 /** The three values shown, kept for the run; "0" until the first answer. */

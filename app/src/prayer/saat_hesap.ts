@@ -1,21 +1,8 @@
+import { IMSAKIYE_MEMBERS } from '@sefaro/contract';
 import { topic, type RowOf } from '../core/envelope';
 
 /** The prayer-times row, also read by the monthly timetable. */
-export const imsakiye = topic('imsakiye', [
-  'id',
-  'ilce_id',
-  'tarih',
-  'imsak',
-  'tarih_yeni',
-  'imsak_yeni',
-  'gunes',
-  'ogle',
-  'ikindi',
-  'aksam',
-  'yatsi',
-  'zaman',
-  'sonuc',
-]);
+export const imsakiye = topic('imsakiye', IMSAKIYE_MEMBERS);
 export type imsakiye_result = RowOf<typeof imsakiye.members>;
 
 /** The six prayers in the day's order. */

@@ -1,3 +1,4 @@
+import { CUMA_HUTBESI_MEMBERS, GUNLUK_MEMBERS, TARIHTE_BUGUN_MEMBERS } from '@sefaro/contract';
 import { createStore } from 'zustand/vanilla';
 import { firstRow, topic, type RowOf } from '../core/envelope';
 import { standardLoad } from '../core/page_load';
@@ -8,23 +9,13 @@ import { notifications } from '../platform/notifications';
 import { openPrefs, deviceUuid } from '../core/prefs';
 import { storeReview } from '../platform/store_review';
 
-export const gunluk = topic('gunluk', [
-  'id',
-  'tarih',
-  'dayOfYear',
-  'verse',
-  'verseSource',
-  'hadith',
-  'hadithSource',
-  'pray',
-  'sonuc',
-]);
+export const gunluk = topic('gunluk', GUNLUK_MEMBERS);
 export type gunluk_result = RowOf<typeof gunluk.members>;
 
-export const tarihte_bugun = topic('tarihte_bugun', ['id', 'zaman', 'yil', 'ay', 'gun', 'durum', 'aciklama', 'sonuc']);
+export const tarihte_bugun = topic('tarihte_bugun', TARIHTE_BUGUN_MEMBERS);
 export type tarihte_bugun_result = RowOf<typeof tarihte_bugun.members>;
 
-export const cuma_hutbesi_list = topic('cuma_hutbesi_list', ['tarih', 'baslik', 'pdf', 'word', 'mp3', 'sonuc']);
+export const cuma_hutbesi_list = topic('cuma_hutbesi_list', CUMA_HUTBESI_MEMBERS);
 export type cuma_hutbesi_list_result = RowOf<typeof cuma_hutbesi_list.members>;
 
 /** The home screen's state, kept for the whole run: a new home screen starts from what the last one left. */

@@ -1,3 +1,4 @@
+import { DLIST_MEMBERS } from '@sefaro/contract';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
@@ -19,7 +20,7 @@ import './ayarlar.css';
 const SayfaAnchoredAdaptive = sayfa_anchored_adaptive;
 
 /** `model_dlist` / `Result_dlist`: one place per row. */
-export const dlist = topic('dlist', ['id', 'aciklama', 'sonuc']);
+export const dlist = topic('dlist', DLIST_MEMBERS);
 export type Result_dlist = RowOf<typeof dlist.members>;
 
 export type SeciciTuru = 'ulke' | 'il' | 'ilce';

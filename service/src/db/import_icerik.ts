@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { readEnv } from '../env.js';
 import { openDatabase } from './database.js';
 import { migrateToLatest } from './migrations/index.js';
 import { IcerikHatasi, KINDS, replaceContent } from './seed_icerik.js';
 import { isHadisEseri, replaceHadisEseri } from './hadis_kutub.js';
 
 // npm runs workspace scripts inside service/; paths the user typed are relative to where they typed them.
-const here = dirname(fileURLToPath(import.meta.url));
 const [kind, file] = process.argv.slice(2);
 
 async function main(): Promise<number> {
@@ -25,10 +24,7 @@ async function main(): Promise<number> {
     console.error(`${path} okunamadı: ${e instanceof Error ? e.message : String(e)}`);
     return 1;
   }
-  const database = openDatabase({
-    databaseUrl: process.env.DATABASE_URL,
-    databaseFile: process.env.DATABASE_FILE ?? resolve(here, '../../data/sefaro.db'),
-  });
+  const database = openDatabase(readEnv());
   try {
     await migrateToLatest(database.db, database.dialect);
     // "hadis" takes the daily list (an array) or a collection edition (an object).

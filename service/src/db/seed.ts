@@ -331,11 +331,12 @@ export async function seedIfEmpty(db: Kysely<Database>, opts: { countries?: read
   return seedPlaces(db, opts);
 }
 
-const cacheResetters: ((db: Kysely<Database>) => void)[] = [];
+const cacheResetters = new Set<(db: Kysely<Database>) => void>();
 
-/** Caches of place lookups register here so that a re-seed drops them. */
-export function onPlacesReseeded(reset: (db: Kysely<Database>) => void) {
-  cacheResetters.push(reset);
+/** Caches of place lookups register here so that a re-seed drops them; the answer removes the listener. */
+export function onPlacesReseeded(reset: (db: Kysely<Database>) => void): () => void {
+  cacheResetters.add(reset);
+  return () => cacheResetters.delete(reset);
 }
 
 function forgetPlaceCaches(db: Kysely<Database>) {

@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 /** The weather values as the strip shows them: texts with their units. */
 export interface HavaDegerleri {
   tmp: string;
@@ -62,42 +64,40 @@ export const NO_WEATHER: HavaDegerleri = { tmp: '-', yagis: '-', nem: '-', oran:
 
 export const WEATHER_TTL_MS = 10 * 60 * 1000;
 
+type Yer = { id: number; enlem: number; boylam: number };
+
 /**
- * Current weather per district through a ten-minute cache. Requests for a district that arrive
- * while its provider call runs share that call. When the provider fails, the last values are kept
- * (however old), or "-" when there are none.
+ * Current weather per district through a ten-minute cache (lru-cache). Requests for a district that
+ * arrive while its provider call runs share that call. When the provider fails, the last values are
+ * kept (however old), or "-" when there are none.
  */
 export class HavaDurumuCache {
-  private readonly cached = new Map<number, { at: number; values: HavaDegerleri }>();
-  private readonly pending = new Map<number, Promise<HavaDegerleri | undefined>>();
+  private readonly cache: LRUCache<number, HavaDegerleri, Yer>;
 
-  constructor(
-    private readonly provider: WeatherProvider,
-    private readonly now: () => Date,
-    private readonly onFailure: (err: unknown, ilceId: number) => void,
-  ) {}
-
-  /** The district's values; `NO_WEATHER` itself when there are none. */
-  async get(yer: { id: number; enlem: number; boylam: number }): Promise<HavaDegerleri> {
-    const hit = this.cached.get(yer.id);
-    if (hit && this.now().getTime() - hit.at < WEATHER_TTL_MS) return hit.values;
-    let call = this.pending.get(yer.id);
-    if (!call) {
-      call = this.fetch(yer).finally(() => this.pending.delete(yer.id));
-      this.pending.set(yer.id, call);
-    }
-    const values = await call;
-    return values ?? this.cached.get(yer.id)?.values ?? NO_WEATHER;
+  constructor(provider: WeatherProvider, now: () => Date, onFailure: (err: unknown, ilceId: number) => void) {
+    this.cache = new LRUCache<number, HavaDegerleri, Yer>({
+      max: 50_000,
+      ttl: WEATHER_TTL_MS,
+      perf: { now: () => now().getTime() },
+      allowStaleOnFetchRejection: true,
+      noDeleteOnFetchRejection: true,
+      fetchMethod: async (id, _stale, { context }) => {
+        try {
+          return await provider.current(context.enlem, context.boylam);
+        } catch (err) {
+          onFailure(err, id);
+          throw err;
+        }
+      },
+    });
   }
 
-  private async fetch(yer: { id: number; enlem: number; boylam: number }) {
+  /** The district's values; `NO_WEATHER` itself when there are none. */
+  async get(yer: Yer): Promise<HavaDegerleri> {
     try {
-      const values = await this.provider.current(yer.enlem, yer.boylam);
-      this.cached.set(yer.id, { at: this.now().getTime(), values });
-      return values;
-    } catch (err) {
-      this.onFailure(err, yer.id);
-      return undefined;
+      return (await this.cache.fetch(yer.id, { context: yer })) ?? NO_WEATHER;
+    } catch {
+      return NO_WEATHER;
     }
   }
 }

@@ -1,22 +1,6 @@
 import { CalculationMethod, Coordinates, HighLatitudeRule, PolarCircleResolution, PrayerTimes, Rounding } from 'adhan';
+import { LRUCache } from 'lru-cache';
 import type { Ilce } from './yerler.js';
-
-/** The members of a prayer-times row, in the order the app declares them. */
-export const IMSAKIYE_MEMBERS = [
-  'id',
-  'ilce_id',
-  'tarih',
-  'imsak',
-  'tarih_yeni',
-  'imsak_yeni',
-  'gunes',
-  'ogle',
-  'ikindi',
-  'aksam',
-  'yatsi',
-  'zaman',
-  'sonuc',
-] as const;
 
 /** One day's six times, "HH:mm" in the district's own time zone. */
 export interface Vakitler {
@@ -33,8 +17,11 @@ export type VakitYeri = Pick<Ilce, 'id' | 'enlem' | 'boylam' | 'saat_dilimi'>;
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const formatters = new Map<string, { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>();
-function fmt(tz: string) {
+type Formatters = { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat };
+
+/** Each zone's two formatters, made once: making one costs far more than formatting with it. */
+const formatters = new LRUCache<string, Formatters>({ max: 1_000 });
+function fmt(tz: string): Formatters {
   let f = formatters.get(tz);
   if (!f) {
     f = {
@@ -86,8 +73,8 @@ function params(coords: Coordinates) {
   return p;
 }
 
-const CACHE_LIMIT = 200_000;
-const cache = new Map<string, Vakitler | null>();
+/** Per (place, date); `false` where the times cannot be computed. */
+const cache = new LRUCache<string, Vakitler | false>({ max: 200_000 });
 
 /**
  * The six prayer times of the place on its local date `tarih`, or undefined where they cannot be
@@ -95,12 +82,12 @@ const cache = new Map<string, Vakitler | null>();
  */
 export function vakitler(yer: VakitYeri, tarih: string): Vakitler | undefined {
   const key = `${yer.id}|${yer.enlem}|${yer.boylam}|${yer.saat_dilimi}|${tarih}`;
-  const hit = cache.get(key);
-  if (hit !== undefined) return hit ?? undefined;
-  const value = compute(yer, tarih);
-  if (cache.size >= CACHE_LIMIT) cache.clear();
-  cache.set(key, value ?? null);
-  return value;
+  let value = cache.get(key);
+  if (value === undefined) {
+    value = compute(yer, tarih) ?? false;
+    cache.set(key, value);
+  }
+  return value || undefined;
 }
 
 function compute(yer: VakitYeri, tarih: string): Vakitler | undefined {

@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { onPlacesReseeded } from '../db/seed.js';
@@ -78,28 +79,29 @@ export async function findIlce(db: Kysely<Database>, ilce_id: string): Promise<Y
   };
 }
 
-const MEMO_LIMIT = 20_000;
-const memos = new WeakMap<Kysely<Database>, Map<number, Yer>>();
+/** Each database's district memo; a re-seed drops it. */
+const memos = new WeakMap<Kysely<Database>, LRUCache<number, Yer>>();
 onPlacesReseeded((db) => memos.delete(db));
+
+function memoOf(db: Kysely<Database>): LRUCache<number, Yer> {
+  let memo = memos.get(db);
+  if (!memo) {
+    // Misses are not remembered (fetchMethod answers undefined), so junk ids cannot fill the memo.
+    memo = new LRUCache<number, Yer>({ max: 20_000, fetchMethod: (id) => findIlce(db, String(id)) });
+    memos.set(db, memo);
+  }
+  return memo;
+}
 
 /**
  * `findIlce` through a per-database memo: the place data only changes by re-seeding, and the
- * prayer clock polls every minute from every phone. Misses are not remembered, so junk ids
- * cannot fill the memo.
+ * prayer clock polls every minute from every phone. Lookups of one district share one query.
  */
 export async function findIlceCached(db: Kysely<Database>, ilce_id: string): Promise<Yer | undefined> {
   const id = placeId(ilce_id);
   if (id === undefined) return undefined;
-  let memo = memos.get(db);
-  if (!memo) memos.set(db, (memo = new Map()));
-  const hit = memo.get(id);
-  if (hit) return hit;
-  const yer = await findIlce(db, ilce_id);
-  if (yer) {
-    if (memo.size >= MEMO_LIMIT) memo.clear();
-    memo.set(id, yer);
-  }
-  return yer;
+  const memo = memoOf(db);
+  return memo.get(id) ?? memo.fetch(id);
 }
 
 const collator = new Intl.Collator('tr');

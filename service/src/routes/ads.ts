@@ -1,24 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { EV_REKLAMI_MEMBERS, KULLANICI_MEMBERS, LOG_GPDR_MESAJ_MEMBERS } from '@sefaro/contract';
 import type { ServiceContext } from '../context.js';
 import { stamp } from '../context.js';
+import { findDevice, kullaniciRow } from '../domain/cihaz.js';
 import { ok, refuse, row, send } from './envelope.js';
-import { deviceUuid, formBody } from './schemas.js';
-import { findDevice, kullaniciRow } from './sefaro_api7.js';
-
-export const LOG_GPDR_MESAJ_MEMBERS = ['device_uuid', 'mesaj_durum', 'islem_durum'] as const;
-
-export const EV_REKLAMI_MEMBERS = [
-  'reklam_adi',
-  'resim',
-  'baglanti',
-  'genislik',
-  'yukseklik',
-  'sure',
-  'odul_turu',
-  'odul_miktari',
-  'sonuc',
-] as const;
+import { serveFiles } from './files.js';
+import { answerOf, deviceUuid, formBody, noParams, oneOf } from './schemas.js';
 
 /** Deployment settings of the house ads shown in browsers. */
 export interface HouseAdSettings {
@@ -55,31 +44,24 @@ const CREATIVES: Record<'banner' | 'rewarded', Creative> = {
   rewarded: { file: 'rewarded.svg', width: 720, height: 1280 },
 };
 
-const pictures = new Map<string, Buffer>();
-function picture(file: string): Buffer {
-  let b = pictures.get(file);
-  if (!b) {
-    b = readFileSync(new URL(`../../assets/ads/${file}`, import.meta.url));
-    pictures.set(file, b);
-  }
-  return b;
-}
+const PICTURES_DIR = fileURLToPath(new URL('../../assets/ads/', import.meta.url));
+const PICTURE_FILES = new Set(Object.values(CREATIVES).map((c) => c.file));
 
-const MESAJ_DURUM = ['0', 'true', 'false'];
+const MESAJ_DURUM = ['0', 'true', 'false'] as const;
 const ISLEM_DURUM = ['0', ...['required', 'notRequired', 'obtained', 'unknown'].map((s) => `ConsentStatus.${s}`)];
 
 /** The consent step's two calls and the house-ad creatives. Paths are absolute: two families live here. */
 export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAULT_HOUSE_AD) {
-  return async function (app: FastifyInstance) {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
     app.post('/sefaro_api7/gpdr_mesaj_guncelle', {
       schema: {
-        body: formBody({ device_uuid: deviceUuid, gpdr_izin: { type: 'string', enum: ['0', '1'] } }, [
-          'device_uuid',
-          'gpdr_izin',
-        ]),
+        body: formBody({ device_uuid: deviceUuid, gpdr_izin: oneOf(['0', '1']) }),
+        response: answerOf(KULLANICI_MEMBERS),
       },
       handler: async (req, reply) => {
-        const b = req.body as { device_uuid: string; gpdr_izin: string };
+        const b = req.body;
         const d = await findDevice(ctx, b.device_uuid);
         if (!d) return send(reply, refuse('Cihaz kaydı bulunamadı.'));
         await ctx.db
@@ -94,17 +76,11 @@ export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAUL
 
     app.post('/sefaro_api7/admob_gpdr_mesaj_log', {
       schema: {
-        body: formBody(
-          {
-            device_uuid: deviceUuid,
-            mesaj_durum: { type: 'string', enum: MESAJ_DURUM },
-            islem_durum: { type: 'string', enum: ISLEM_DURUM },
-          },
-          ['device_uuid', 'mesaj_durum', 'islem_durum'],
-        ),
+        body: formBody({ device_uuid: deviceUuid, mesaj_durum: oneOf(MESAJ_DURUM), islem_durum: oneOf(ISLEM_DURUM) }),
+        response: answerOf(LOG_GPDR_MESAJ_MEMBERS),
       },
       handler: async (req, reply) => {
-        const b = req.body as { device_uuid: string; mesaj_durum: string; islem_durum: string };
+        const b = req.body;
         await ctx.db
           .insertInto('gpdr_mesaj_log')
           .values({
@@ -120,34 +96,39 @@ export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAUL
 
     for (const name of ['banner', 'rewarded'] as const) {
       const c = CREATIVES[name];
-      app.get(`/ads/house/${name}`, async (_req, reply) =>
-        send(
-          reply,
-          ok(
-            [
-              row(EV_REKLAMI_MEMBERS, {
-                reklam_adi: name,
-                resim: `/ads/house/${c.file}`,
-                baglanti: houseAd.link,
-                genislik: c.width,
-                yukseklik: c.height,
-                sure: name === 'rewarded' ? houseAd.rewardedSeconds : '0',
-                odul_turu: name === 'rewarded' ? 'soru' : '0',
-                odul_miktari: name === 'rewarded' ? '1' : '0',
-                sonuc: '1',
-              }),
-            ],
-            'Reklam Bulundu',
+      app.get(
+        `/ads/house/${name}`,
+        { schema: { params: noParams, response: answerOf(EV_REKLAMI_MEMBERS) } },
+        async (_req, reply) =>
+          send(
+            reply,
+            ok(
+              [
+                row(EV_REKLAMI_MEMBERS, {
+                  reklam_adi: name,
+                  resim: `/ads/house/${c.file}`,
+                  baglanti: houseAd.link,
+                  genislik: c.width,
+                  yukseklik: c.height,
+                  sure: name === 'rewarded' ? houseAd.rewardedSeconds : '0',
+                  odul_turu: name === 'rewarded' ? 'soru' : '0',
+                  odul_miktari: name === 'rewarded' ? '1' : '0',
+                  sonuc: '1',
+                }),
+              ],
+              'Reklam Bulundu',
+            ),
           ),
-        ),
-      );
-      app.get(`/ads/house/${c.file}`, async (_req, reply) =>
-        reply
-          .header('content-type', 'image/svg+xml')
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-          .header('cache-control', 'public, max-age=86400')
-          .send(picture(c.file)),
       );
     }
+
+    // The pictures, by their fixed names only: no other file of the folder is served.
+    await serveFiles(app, {
+      root: PICTURES_DIR,
+      prefix: '/ads/house/',
+      allowed: (name) => PICTURE_FILES.has(name),
+      maxAgeMs: 86_400_000,
+      headers: (res) => res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'"),
+    });
   };
 }

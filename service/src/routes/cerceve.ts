@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CERCEVE_MEMBERS } from '@sefaro/contract';
 import { ok, refuse, row, send } from './envelope.js';
-
-export const CERCEVE_MEMBERS = ['izin', 'sonuc'] as const;
+import { answerOf, noParams, Type } from './schemas.js';
 
 /** Whether the headers of a page of another origin forbid a page of `embedder` from framing it. */
 export function framingRefused(headers: Pick<Headers, 'get'>, embedder: string): boolean {
@@ -39,17 +40,16 @@ const MAX_REDIRECTS = 3;
  */
 export function cerceveRoutes(allowedOrigins: readonly string[], fetcher: typeof fetch = fetch, timeoutMs = 5000) {
   const allowed = new Set(allowedOrigins.map((o) => originOf(o)).filter(Boolean));
-  return async function (app: FastifyInstance) {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.get('/content/cerceve_izni', {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { adres: { type: 'string', maxLength: 2000 }, gomen: { type: 'string', maxLength: 300 } },
-          required: ['adres', 'gomen'],
-        },
+        params: noParams,
+        querystring: Type.Object({ adres: Type.String({ maxLength: 2000 }), gomen: Type.String({ maxLength: 300 }) }),
+        response: answerOf(CERCEVE_MEMBERS),
       },
       handler: async (req, reply) => {
-        const { adres, gomen } = req.query as { adres: string; gomen: string };
+        const { adres, gomen } = req.query;
         const embedder = originOf(gomen);
         if (!embedder) return send(reply, refuse('Geçersiz sayfa kökeni.'));
         let url = adres;

@@ -1,26 +1,13 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { CUMA_HUTBESI_MEMBERS, GUNLUK_MEMBERS, TARIHTE_BUGUN_MEMBERS } from '@sefaro/contract';
 import type { ServiceContext } from '../context.js';
 import { DATA_DIR } from '../db/seed_icerik.js';
 import { ayetGetir } from '../domain/kuran.js';
-import { ok, refuse, row, send } from './envelope.js';
-import { formBody, idText } from './schemas.js';
-
-export const GUNLUK_MEMBERS = [
-  'id',
-  'tarih',
-  'dayOfYear',
-  'verse',
-  'verseSource',
-  'hadith',
-  'hadithSource',
-  'pray',
-  'sonuc',
-] as const;
-export const TARIHTE_BUGUN_MEMBERS = ['id', 'zaman', 'yil', 'ay', 'gun', 'durum', 'aciklama', 'sonuc'] as const;
-export const CUMA_HUTBESI_MEMBERS = ['id', 'tarih', 'baslik', 'pdf', 'word', 'mp3', 'sonuc'] as const;
+import { ok, row, send } from './envelope.js';
+import { serveFiles } from './files.js';
+import { answerOf, formBody, idText, pathParams, patterned } from './schemas.js';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
 
@@ -56,32 +43,25 @@ export function absolute(publicBaseUrl: string, address: string): string {
   return address.startsWith('/') ? publicBaseUrl + address : address;
 }
 
-const pathParams = {
-  type: 'object',
-  properties: { a: idText, b: idText },
-  required: ['a', 'b'],
-} as const;
+const listParams = pathParams({ a: idText, b: idText });
 
+/** "0" (today) or a day of the year, 1 to 366. */
+const dayNumber = patterned('^(0|[1-9][0-9]?|[12][0-9]{2}|3[0-5][0-9]|36[0-6])$', '0 ile 366 arasında bir sayı olmalı');
+
+/** The sermon documents this service hosts itself: plain file names, never a path. */
 const SERVED = /^[A-Za-z0-9_-]+\.(pdf|docx|mp3)$/;
-const MIME: Record<string, string> = {
-  pdf: 'application/pdf',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  mp3: 'audio/mpeg',
-};
 
-/** The zone whose calendar day picks the daily content and today's events. */
-export const CONTENT_TIME_ZONE = process.env.CONTENT_TIME_ZONE || 'Europe/Istanbul';
-
-export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hutbe'), timeZone = CONTENT_TIME_ZONE) {
+export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hutbe')) {
+  const timeZone = ctx.settings.contentTimeZone;
   // A zone name that Intl does not know fails here, at start-up, not on the first request.
   calendarDay(new Date(0), timeZone);
-  return async function (app: FastifyInstance) {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     // "id" "0" is today; 1 to 366 ask for that day of the year.
     app.post('/sefaro_api7/gunluk_getir', {
-      schema: { body: formBody({ id: idText }, ['id']) },
+      schema: { body: formBody({ id: dayNumber }), response: answerOf(GUNLUK_MEMBERS) },
       handler: async (req, reply) => {
-        const id = Number((req.body as { id: string }).id);
-        if (id < 0 || id > 366) return send(reply, refuse('Geçersiz gün numarası.'));
+        const id = Number(req.body.id);
         const today = calendarDay(ctx.now(), timeZone);
         const day = id === 0 ? dayOfYear(today) : id;
         const [ayetler, hadisler, dualar] = await Promise.all([
@@ -116,9 +96,9 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
 
     // "/0/1" is today's first event, "/0/0" all of today's.
     app.get('/sefaro_api7/tarihte_bugun_listesi_getir/:a/:b', {
-      schema: { params: pathParams },
+      schema: { params: listParams, response: answerOf(TARIHTE_BUGUN_MEMBERS) },
       handler: async (req, reply) => {
-        const { b } = req.params as { a: string; b: string };
+        const { b } = req.params;
         const today = calendarDay(ctx.now(), timeZone);
         let q = ctx.db
           .selectFrom('tarihte_bugun')
@@ -142,9 +122,9 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
 
     // "/1/1" is the newest sermon, "/0/0" every sermon, newest first.
     app.get('/sefaro_api7/cuma_hutbesi_getir/:a/:b', {
-      schema: { params: pathParams },
+      schema: { params: listParams, response: answerOf(CUMA_HUTBESI_MEMBERS) },
       handler: async (req, reply) => {
-        const { b } = req.params as { a: string; b: string };
+        const { b } = req.params;
         const base = ctx.settings.publicBaseUrl;
         let q = ctx.db.selectFrom('cuma_hutbesi').selectAll().orderBy('tarih', 'desc').orderBy('id', 'desc');
         if (b === '1') q = q.limit(1);
@@ -171,19 +151,13 @@ export function contentRoutes(ctx: ServiceContext, filesDir = join(DATA_DIR, 'hu
       },
     });
 
-    // The sermon documents this service hosts itself; only plain file names, never a path.
-    app.get('/content/hutbe/:dosya', async (req, reply) => {
-      const { dosya } = req.params as { dosya: string };
-      const m = SERVED.exec(dosya);
-      if (!m) return send(reply, refuse('Dosya bulunamadı.'), 404);
-      const path = join(filesDir, dosya);
-      const info = await stat(path).catch(() => null);
-      if (!info?.isFile()) return send(reply, refuse('Dosya bulunamadı.'), 404);
-      return reply
-        .header('content-type', MIME[m[1]])
-        .header('content-length', info.size)
-        .header('content-disposition', `inline; filename="${dosya}"`)
-        .send(createReadStream(path));
+    // The sermon documents this service hosts itself; the audio seeks by byte ranges.
+    await serveFiles(app, {
+      root: filesDir,
+      prefix: '/content/hutbe/',
+      allowed: (name) => SERVED.test(name),
+      maxAgeMs: 3_600_000,
+      headers: (res, name) => res.setHeader('content-disposition', `inline; filename="${name}"`),
     });
   };
 }

@@ -1,22 +1,16 @@
 import type { FastifyReply } from 'fastify';
+import type { RowOf } from '@sefaro/contract';
+
+/** The rows are built with the contract's row builder: exactly a topic's members, every value a string. */
+export { row } from '@sefaro/contract';
 
 /** A row as the app reads it: every value a JSON string. */
-export type Row = Record<string, string>;
+export type Row = RowOf<readonly string[]>;
 
 export interface Envelope {
   Success: boolean;
   Message: string;
   Result: Row[];
-}
-
-/** Builds a row with exactly the given members, in order; absent values go out as "0". */
-export function row(members: readonly string[], values: Record<string, unknown>): Row {
-  const out: Row = {};
-  for (const m of members) {
-    const v = values[m];
-    out[m] = v === undefined || v === null || v === '' ? '0' : String(v);
-  }
-  return out;
 }
 
 export function ok(rows: Row[], message = 'İşlem Başarılı'): Envelope {
@@ -27,7 +21,12 @@ export function refuse(message: string): Envelope {
   return { Success: false, Message: message, Result: [] };
 }
 
-/** Sends an envelope with the charset the app decodes by. */
+/** An envelope already turned into text, sent with the header the app decodes by. */
+export function sendText(reply: FastifyReply, body: string, status = 200) {
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(body);
+}
+
+/** Sends an envelope with the charset the app decodes by, through the route's response schema when it has one. */
 export function send(reply: FastifyReply, body: Envelope, status = 200) {
-  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body));
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(body);
 }

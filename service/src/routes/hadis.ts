@@ -1,18 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { HADIS_ALT_KATEGORI_MEMBERS, HADIS_KATEGORI_MEMBERS } from '@sefaro/contract';
 import type { ServiceContext } from '../context.js';
 import { ok, refuse, row, send } from './envelope.js';
-import { formBody, idText } from './schemas.js';
-
-export const HADIS_KATEGORI_MEMBERS = ['id', 'baslik', 'baslik_url', 'metin', 'sonuc'] as const;
-export const HADIS_ALT_KATEGORI_MEMBERS = [
-  'id',
-  'baslik',
-  'baslik_url',
-  'aciklama',
-  'aciklama_kisa',
-  'metin',
-  'sonuc',
-] as const;
+import { answerOf, formBody, idText } from './schemas.js';
 
 /** A title in address form: lower case, Turkish letters and marks folded to ASCII, dashes between words. */
 export function baslikUrl(baslik: string): string {
@@ -37,13 +28,14 @@ export function aciklamaKisa(aciklama: string, hadisSayisi: number): string {
   return (space > KISA / 2 ? cut.slice(0, space) : cut).trimEnd();
 }
 
-const idBody = { body: formBody({ id: idText }, ['id']) };
+const idBody = formBody({ id: idText });
 
 export function hadisRoutes(ctx: ServiceContext) {
-  return async function (app: FastifyInstance) {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     // Every collection of the loaded edition; "id" is always "0".
     app.post('/hadis_getir_kategori', {
-      schema: idBody,
+      schema: { body: idBody, response: answerOf(HADIS_KATEGORI_MEMBERS) },
       handler: async (_req, reply) => {
         const list = await ctx.db.selectFrom('hadis_kategori').selectAll().orderBy('sira').orderBy('id').execute();
         if (!list.length) {
@@ -68,9 +60,9 @@ export function hadisRoutes(ctx: ServiceContext) {
 
     // The books or chapters of one collection.
     app.post('/hadis_getir_alt_kategori', {
-      schema: idBody,
+      schema: { body: idBody, response: answerOf(HADIS_ALT_KATEGORI_MEMBERS) },
       handler: async (req, reply) => {
-        const id = Number((req.body as { id: string }).id);
+        const id = Number(req.body.id);
         const kategori = await ctx.db.selectFrom('hadis_kategori').select('id').where('id', '=', id).executeTakeFirst();
         if (!kategori) return send(reply, refuse('Hadis kategorisi bulunamadı.'));
         const list = await ctx.db

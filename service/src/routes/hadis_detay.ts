@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
+import { pathParams, patterned } from './schemas.js';
 
 /** Everything from the data goes through here: no stored text is ever markup. */
 export function escapeHtml(s: string): string {
@@ -55,14 +57,16 @@ const notFound = (reply: FastifyReply) =>
     page('Bulunamadı', '<h1>Bölüm bulunamadı</h1><p>İstenen hadis bölümü bu serviste kayıtlı değil.</p>'),
   );
 
-const ID = /^[1-9][0-9]{0,9}$/;
+/** A sub-category id; anything else is the not-found page, not an envelope. */
+const params = pathParams({ id: patterned('^[1-9][0-9]{0,9}$', 'bir bölüm numarası olmalı') });
 
 export function hadisDetayRoutes(ctx: ServiceContext) {
-  return async function (app: FastifyInstance) {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     // The text of one book or chapter, as a small page for the app's web view.
-    app.get('/hadis_detay/index/0/:id', async (req, reply) => {
-      const { id } = req.params as { id: string };
-      if (!ID.test(id)) return notFound(reply);
+    app.get('/hadis_detay/index/0/:id', { schema: { params }, attachValidation: true }, async (req, reply) => {
+      if (req.validationError) return notFound(reply);
+      const { id } = req.params;
       const alt = await ctx.db
         .selectFrom('hadis_alt_kategori as a')
         .innerJoin('hadis_kategori as k', 'k.id', 'a.kategori_id')

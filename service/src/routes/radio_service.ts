@@ -1,20 +1,25 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
 import { stamp } from '../context.js';
 import { ok, send } from './envelope.js';
-import { deviceUuid, formBody, requiredText, textField } from './schemas.js';
+import { deviceUuid, formBody, noRows, requiredText, textField, Type } from './schemas.js';
 
 export function radioServiceRoutes(ctx: ServiceContext) {
-  return async function (app: FastifyInstance) {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
     app.post('/kullanici_logla', {
       schema: {
-        body: formBody({ device_uuid: deviceUuid, radio_id: requiredText(50), zamanlayici: textField(50) }, [
-          'device_uuid',
-          'radio_id',
-        ]),
+        response: noRows,
+        body: formBody({
+          device_uuid: deviceUuid,
+          radio_id: requiredText(50),
+          zamanlayici: Type.Optional(textField(50)),
+        }),
       },
       handler: async (req, reply) => {
-        const b = req.body as Record<string, string>;
+        const b = req.body;
         await ctx.db
           .insertInto('radio_dinleme')
           .values({
@@ -30,13 +35,15 @@ export function radioServiceRoutes(ctx: ServiceContext) {
 
     app.post('/hata_guncelle', {
       schema: {
-        body: formBody({ device_uuid: deviceUuid, radio_id: requiredText(50), aciklama: textField(500) }, [
-          'device_uuid',
-          'radio_id',
-        ]),
+        response: noRows,
+        body: formBody({
+          device_uuid: deviceUuid,
+          radio_id: requiredText(50),
+          aciklama: Type.Optional(textField(500)),
+        }),
       },
       handler: async (req, reply) => {
-        const b = req.body as Record<string, string>;
+        const b = req.body;
         await ctx.db
           .insertInto('radio_hata')
           .values({

@@ -1,131 +1,71 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Updateable } from 'kysely';
+import type { Static } from 'typebox';
+import { KULLANICI_MEMBERS, REKLAM_MEMBERS, TEMA_MEMBERS } from '@sefaro/contract';
 import type { ServiceContext } from '../context.js';
 import { stamp } from '../context.js';
-import { compareVersions } from '../domain/versions.js';
-import type { CihazTable } from '../db/tables/cihaz.js';
-import type { Selectable, Updateable } from 'kysely';
+import { CIHAZ_REGISTRATION_COLUMNS, type CihazTable } from '../db/tables/cihaz.js';
+import { findDevice, kullaniciRow, temaRow, type RegistrationExtras } from '../domain/cihaz.js';
 import { ok, refuse, row, send } from './envelope.js';
-import { deviceUuid, formBody, requiredText, textField } from './schemas.js';
+import {
+  answerOf,
+  deviceUuid,
+  formBody,
+  noRows,
+  oneOf,
+  patterned,
+  requiredText,
+  switchText,
+  textField,
+  Type,
+} from './schemas.js';
 
-export const KULLANICI_MEMBERS = [
-  'id',
-  'ulke',
-  'ulke_id',
-  'il',
-  'il_id',
-  'ilce',
-  'ilce_id',
-  'ad_soyad',
-  'email',
-  'telefon',
-  'username',
-  'password',
-  'device_uuid',
-  'device_name',
-  'device_cordova',
-  'device_model',
-  'device_platform',
-  'app_version',
-  'device_version',
-  'bildirim_id',
-  'definition_date',
-  'beni_hatirla',
-  'flag',
-  'sonuc',
-  'gpdr_izin',
-  'uygulama_guncelle',
-  'pil_izin',
-] as const;
+const deviceOnly = formBody({ device_uuid: deviceUuid });
 
-export const TEMA_MEMBERS = ['id', 'grid_liste', 'country', 'grid_liste_radio', 'yorum'] as const;
+const registration = formBody({
+  device_uuid: deviceUuid,
+  ...(Object.fromEntries(CIHAZ_REGISTRATION_COLUMNS.map((f) => [f, Type.Optional(textField(200))])) as Record<
+    (typeof CIHAZ_REGISTRATION_COLUMNS)[number],
+    Type.TOptional<Type.TString>
+  >),
+});
 
-export const REKLAM_MEMBERS = [
-  'device_uuid',
-  'reklam_adi',
-  'banner_reklam',
-  'banner_reklam_zaman',
-  'gecis_reklam',
-  'gecis_reklam_zaman',
-  'sonuc',
-] as const;
+const temaFields = formBody({
+  device_uuid: deviceUuid,
+  islem: oneOf(['uygulama_guncelle', 'yorum', 'pil_izin', 'country_ilk']),
+  deger: textField(20),
+});
 
-type Cihaz = Selectable<CihazTable>;
-
-/** Extra per-device values that later features contribute to the registration row. */
-export type RegistrationExtras = (ctx: ServiceContext, device: Cihaz) => Promise<Record<string, string>>;
-
-export function findDevice(ctx: ServiceContext, uuid: string) {
-  return ctx.db.selectFrom('cihaz').selectAll().where('device_uuid', '=', uuid).executeTakeFirst();
-}
-
-export function updateNoticeDue(ctx: ServiceContext, d: Pick<Cihaz, 'app_version' | 'guncelle_onay_surumu'>) {
-  const published = ctx.settings.publishedVersion;
-  if (!published) return false;
-  return compareVersions(d.app_version, published) < 0 && d.guncelle_onay_surumu !== published;
-}
-
-export function kullaniciRow(ctx: ServiceContext, d: Cihaz, extras: Record<string, string> = {}) {
-  return row(KULLANICI_MEMBERS, {
-    ...d,
-    id: String(d.id),
-    // Credentials never leave the service.
-    email: '0',
-    telefon: '0',
-    username: '0',
-    password: '0',
-    bildirim_id: '0',
-    sonuc: '1',
-    ilce_id: d.ilce_id || '0',
-    uygulama_guncelle: updateNoticeDue(ctx, d) ? '1' : '0',
-    ...extras,
-  });
-}
-
-function temaRow(d: Cihaz | undefined) {
-  return row(TEMA_MEMBERS, {
-    id: d ? String(d.id) : '0',
-    grid_liste: d?.grid_liste ?? '0',
-    country: d?.country_ilk ?? '0',
-    grid_liste_radio: d?.grid_liste_radio ?? '1',
-    yorum: d?.yorum ?? '0',
-  });
-}
-
-const REGISTRATION_FIELDS = [
-  'app_version',
-  'app_name',
-  'device_version',
-  'device_cordova',
-  'device_name',
-  'device_model',
-  'device_platform',
-  'definition_date',
-  'beni_hatirla',
-] as const;
+/** What `deger` may be depends on `islem`: a switch for the rating and the battery prompt, a code for the country. */
+const temaGuncelle = Type.Unsafe<Static<typeof temaFields>>({
+  ...temaFields,
+  allOf: [
+    { if: { properties: { islem: oneOf(['yorum', 'pil_izin']) } }, then: { properties: { deger: switchText } } },
+    {
+      if: { properties: { islem: Type.Literal('country_ilk') } },
+      then: { properties: { deger: patterned('^[A-Za-z0-9_-]{0,10}$', 'bir ülke kodu olmalı') } },
+    },
+  ],
+});
 
 export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras[] = []) {
-  return async function (app: FastifyInstance) {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
     app.post('/kullanici_sorgula', {
-      schema: {
-        body: formBody(
-          {
-            device_uuid: deviceUuid,
-            ...Object.fromEntries(REGISTRATION_FIELDS.map((f) => [f, textField(200)])),
-          },
-          ['device_uuid'],
-        ),
-      },
+      schema: { body: registration, response: answerOf(KULLANICI_MEMBERS) },
       handler: async (req, reply) => {
-        const b = req.body as Record<string, string | undefined>;
+        const b = req.body;
         const now = stamp(ctx.now());
-        const posted: Record<string, string> = {};
-        for (const f of REGISTRATION_FIELDS) if (b[f] !== undefined) posted[f] = b[f]!;
+        const posted: Partial<Record<(typeof CIHAZ_REGISTRATION_COLUMNS)[number], string>> = {};
+        for (const f of CIHAZ_REGISTRATION_COLUMNS) if (b[f] !== undefined) posted[f] = b[f];
         await ctx.db
           .insertInto('cihaz')
-          .values({ device_uuid: b.device_uuid!, ...posted, created_at: now, updated_at: now })
+          .values({ device_uuid: b.device_uuid, ...posted, created_at: now, updated_at: now })
           .onConflict((oc) => oc.column('device_uuid').doUpdateSet({ ...posted, updated_at: now }))
           .execute();
-        const d = await findDevice(ctx, b.device_uuid!);
+        const d = await findDevice(ctx, b.device_uuid);
         if (!d) return send(reply, refuse('Cihaz kaydedilemedi.'), 500);
         const more: Record<string, string> = {};
         for (const e of extras) Object.assign(more, await e(ctx, d));
@@ -135,18 +75,16 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
 
     app.post('/kullanici_logla', {
       schema: {
-        body: formBody(
-          {
-            device_uuid: deviceUuid,
-            islem_id: requiredText(50),
-            islem: requiredText(200),
-            islem_aciklama: textField(2000),
-          },
-          ['device_uuid', 'islem_id', 'islem'],
-        ),
+        body: formBody({
+          device_uuid: deviceUuid,
+          islem_id: requiredText(50),
+          islem: requiredText(200),
+          islem_aciklama: Type.Optional(textField(2000)),
+        }),
+        response: noRows,
       },
       handler: async (req, reply) => {
-        const b = req.body as Record<string, string>;
+        const b = req.body;
         await ctx.db
           .insertInto('kullanici_log')
           .values({
@@ -162,43 +100,23 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     });
 
     app.post('/tema_getir', {
-      schema: { body: formBody({ device_uuid: deviceUuid }, ['device_uuid']) },
+      schema: { body: deviceOnly, response: answerOf(TEMA_MEMBERS) },
       handler: async (req, reply) => {
-        const d = await findDevice(ctx, (req.body as { device_uuid: string }).device_uuid);
+        const d = await findDevice(ctx, req.body.device_uuid);
         return send(reply, ok([temaRow(d)], 'Tema Bulundu'));
       },
     });
 
     app.post('/tema_guncelle', {
-      schema: {
-        body: formBody(
-          {
-            device_uuid: deviceUuid,
-            islem: { type: 'string', enum: ['uygulama_guncelle', 'yorum', 'pil_izin', 'country_ilk'] },
-            deger: textField(20),
-          },
-          ['device_uuid', 'islem', 'deger'],
-        ),
-      },
+      schema: { body: temaGuncelle, response: answerOf(TEMA_MEMBERS) },
       handler: async (req, reply) => {
-        const b = req.body as { device_uuid: string; islem: string; deger: string };
+        const b = req.body;
         const d = await findDevice(ctx, b.device_uuid);
         if (!d) return send(reply, refuse('Cihaz kaydı bulunamadı.'));
         const change: Updateable<CihazTable> = {};
-        switch (b.islem) {
-          case 'uygulama_guncelle':
-            change.guncelle_onay_surumu = ctx.settings.publishedVersion || d.app_version;
-            break;
-          case 'yorum':
-          case 'pil_izin':
-            if (b.deger !== '0' && b.deger !== '1') return send(reply, refuse('Geçersiz değer.'));
-            change[b.islem] = b.deger;
-            break;
-          case 'country_ilk':
-            if (!/^[A-Za-z0-9_-]{0,10}$/.test(b.deger)) return send(reply, refuse('Geçersiz ülke kodu.'));
-            change.country_ilk = b.deger;
-            break;
-        }
+        if (b.islem === 'uygulama_guncelle')
+          change.guncelle_onay_surumu = ctx.settings.publishedVersion || d.app_version;
+        else change[b.islem] = b.deger;
         await ctx.db
           .updateTable('cihaz')
           .set({ ...change, updated_at: stamp(ctx.now()) })
@@ -210,9 +128,9 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     });
 
     app.post('/reklam_sor', {
-      schema: { body: formBody({ device_uuid: deviceUuid }, ['device_uuid']) },
+      schema: { body: deviceOnly, response: answerOf(REKLAM_MEMBERS) },
       handler: async (req, reply) => {
-        const uuid = (req.body as { device_uuid: string }).device_uuid;
+        const uuid = req.body.device_uuid;
         // The splash screen asks before the first registration lands, so unknown devices get the defaults.
         const d = await findDevice(ctx, uuid);
         const r = row(REKLAM_MEMBERS, {
@@ -229,11 +147,9 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     });
 
     app.post('/reklam_guncelle', {
-      schema: {
-        body: formBody({ device_uuid: deviceUuid, reklam_adi: requiredText(100) }, ['device_uuid', 'reklam_adi']),
-      },
+      schema: { body: formBody({ device_uuid: deviceUuid, reklam_adi: requiredText(100) }), response: noRows },
       handler: async (req, reply) => {
-        const b = req.body as { device_uuid: string; reklam_adi: string };
+        const b = req.body;
         await ctx.db
           .insertInto('reklam_olay')
           .values({ device_uuid: b.device_uuid, reklam_adi: b.reklam_adi, created_at: stamp(ctx.now()) })

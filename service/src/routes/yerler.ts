@@ -1,53 +1,80 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { LRUCache } from 'lru-cache';
+import { DLIST_MEMBERS, IMSAKIYE_MEMBERS } from '@sefaro/contract';
 import { onPlacesReseeded } from '../db/seed.js';
 import type { ServiceContext } from '../context.js';
-import { IMSAKIYE_MEMBERS, imsakiyeSatiri, localDate, localTime } from '../domain/imsakiye.js';
+import { imsakiyeSatiri, localDate, localTime } from '../domain/imsakiye.js';
 import { findIlceCached, listIl, listIlce, listUlke, placeId } from '../domain/yerler.js';
-import { ok, refuse, row, send } from './envelope.js';
-
-export const DLIST_MEMBERS = ['id', 'aciklama', 'sonuc'] as const;
-
-/** An envelope already turned into text, with the same header as `send`. */
-function sendText(reply: FastifyReply, body: string) {
-  return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(body);
-}
+import { ok, refuse, row, send, sendText } from './envelope.js';
+import { answerOf, deviceUuid, noParams, pathParams, textField } from './schemas.js';
 
 const dlistRow = (p: { id: number; aciklama: string }) =>
   row(DLIST_MEMBERS, { id: String(p.id), aciklama: p.aciklama, sonuc: '1' });
+
+/** A place id in a path; whether it names a place is the lookup's answer ("Konum bulunamadı"), not a refusal. */
+const placeSegment = textField(20);
 
 /** Place lists of the location pickers and the day's prayer times of a district. */
 export function yerlerRoutes(ctx: ServiceContext) {
   // Each district's last answer, by the minute it was made for: every phone of a district polls
   // at the start of the same minute, and all of them get the same text.
-  const answers = new Map<number, { minute: number; body: string }>();
-  onPlacesReseeded((db) => db === ctx.db && answers.clear());
+  const answers = new LRUCache<number, { minute: number; body: string }>({ max: 20_000 });
 
-  return async function (app: FastifyInstance) {
-    app.get('/ulke_getir/0', async (_req, reply) => {
-      const rows = await listUlke(ctx.db);
-      if (!rows.length) return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Ülke listesi henüz yüklenmedi.'));
-      return send(reply, ok(rows.map(dlistRow), 'Ülkeler Bulundu'));
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    const stopListening = onPlacesReseeded((db) => db === ctx.db && answers.clear());
+    app.addHook('onClose', async () => stopListening());
+
+    /** A picker list: a refusal for an unknown parent, one "sonuc" "0" row for an empty list. */
+    const placeList = (
+      path: string,
+      parent: string | undefined,
+      load: (parent: string) => Promise<{ id: number; aciklama: string }[] | undefined>,
+      texts: { unknown: string; empty: string; found: string },
+    ) =>
+      app.get(
+        path,
+        {
+          schema: {
+            params: parent ? pathParams({ [parent]: placeSegment }) : noParams,
+            response: answerOf(DLIST_MEMBERS),
+          },
+        },
+        async (req, reply) => {
+          const rows = await load(parent ? (req.params as Record<string, string>)[parent]! : '');
+          if (!rows) return send(reply, refuse(texts.unknown));
+          if (!rows.length) return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], texts.empty));
+          return send(reply, ok(rows.map(dlistRow), texts.found));
+        },
+      );
+
+    placeList('/ulke_getir/0', undefined, () => listUlke(ctx.db), {
+      unknown: 'Ülke listesi henüz yüklenmedi.',
+      empty: 'Ülke listesi henüz yüklenmedi.',
+      found: 'Ülkeler Bulundu',
+    });
+    placeList('/il_getir/0/:ulke_id', 'ulke_id', (id) => listIl(ctx.db, id), {
+      unknown: 'Ülke bulunamadı, lütfen listeden bir ülke seçin.',
+      empty: 'Bu ülkeye ait şehir bulunamadı.',
+      found: 'Şehirler Bulundu',
+    });
+    placeList('/ilce_getir/0/:il_id', 'il_id', (id) => listIlce(ctx.db, id), {
+      unknown: 'Şehir bulunamadı, lütfen listeden bir şehir seçin.',
+      empty: 'Bu şehre ait ilçe bulunamadı.',
+      found: 'İlçeler Bulundu',
     });
 
-    app.get<{ Params: { ulke_id: string } }>('/il_getir/0/:ulke_id', async (req, reply) => {
-      const rows = await listIl(ctx.db, req.params.ulke_id);
-      if (!rows) return send(reply, refuse('Ülke bulunamadı, lütfen listeden bir ülke seçin.'));
-      if (!rows.length) return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Bu ülkeye ait şehir bulunamadı.'));
-      return send(reply, ok(rows.map(dlistRow), 'Şehirler Bulundu'));
-    });
-
-    app.get<{ Params: { il_id: string } }>('/ilce_getir/0/:il_id', async (req, reply) => {
-      const rows = await listIlce(ctx.db, req.params.il_id);
-      if (!rows) return send(reply, refuse('Şehir bulunamadı, lütfen listeden bir şehir seçin.'));
-      if (!rows.length) return send(reply, ok([row(DLIST_MEMBERS, { sonuc: '0' })], 'Bu şehre ait ilçe bulunamadı.'));
-      return send(reply, ok(rows.map(dlistRow), 'İlçeler Bulundu'));
-    });
-
-    app.get<{ Params: { device: string; ulke_id: string; il_id: string; ilce_id: string } }>(
+    app.get(
       '/imsakiye_getir/:device/:ulke_id/:il_id/:ilce_id',
+      {
+        schema: {
+          params: pathParams({ device: deviceUuid, ulke_id: placeSegment, il_id: placeSegment, ilce_id: placeSegment }),
+          response: answerOf(IMSAKIYE_MEMBERS),
+        },
+      },
       async (req, reply) => {
-        const { device, ulke_id, il_id, ilce_id } = req.params;
-        if (!device.trim() || device.length > 200) return send(reply, refuse('Geçersiz cihaz numarası.'));
+        const { ulke_id, il_id, ilce_id } = req.params;
         const yer = await findIlceCached(ctx.db, ilce_id);
         if (!yer || yer.il.id !== placeId(il_id) || yer.ulke.id !== placeId(ulke_id)) {
           return send(reply, refuse('Konum bulunamadı, lütfen ülke, şehir ve ilçenizi yeniden seçin.'));

@@ -1,25 +1,26 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { HAVA_DURUMU_MEMBERS } from '@sefaro/contract';
 import type { ServiceContext } from '../context.js';
 import { FALLBACK_ILCE_ID } from '../db/seed.js';
 import { HavaDurumuCache, NO_WEATHER, type WeatherProvider } from '../domain/hava_durumu.js';
+import { findDevice } from '../domain/cihaz.js';
 import { findIlceCached } from '../domain/yerler.js';
 import { ok, refuse, row, send } from './envelope.js';
-import { deviceUuid, formBody } from './schemas.js';
-import { findDevice } from './sefaro_api7.js';
-
-export const HAVA_DURUMU_MEMBERS = ['tmp', 'yagis', 'nem', 'oran', 'sonuc'] as const;
+import { answerOf, deviceUuid, formBody } from './schemas.js';
 
 /** Management paths; for now the weather of a device's district. */
 export function yonetimRoutes(ctx: ServiceContext, provider: WeatherProvider) {
-  return async function (app: FastifyInstance) {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const weather = new HavaDurumuCache(provider, ctx.now, (err, ilceId) =>
       app.log.warn({ err, ilce_id: ilceId }, 'weather provider failed'),
     );
 
     app.post('/hava_durumu/hava_durumu_getir', {
-      schema: { body: formBody({ id: deviceUuid }, ['id']) },
+      schema: { body: formBody({ id: deviceUuid }), response: answerOf(HAVA_DURUMU_MEMBERS) },
       handler: async (req, reply) => {
-        const device = await findDevice(ctx, (req.body as { id: string }).id);
+        const device = await findDevice(ctx, req.body.id);
         if (!device) return send(reply, refuse('Cihaz bulunamadı, lütfen uygulamayı yeniden başlatın.'));
         // A device that never chose a district gets the one the app itself falls back to.
         const yer =

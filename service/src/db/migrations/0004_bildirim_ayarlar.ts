@@ -2,8 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Dialect } from '../database.js';
 import { withId } from './columns.js';
 
-export const SWITCH_COLUMNS = ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi', 'ayet', 'hadis', 'dua'] as const;
-export const NUMBER_COLUMNS = [
+// Frozen copies: the table's column lists may grow, this migration stays as it ran.
+const SWITCH_COLUMNS = ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi', 'ayet', 'hadis', 'dua'] as const;
+const NUMBER_COLUMNS = [
   'imsak_kalan_dakika',
   'gunes_kalan_dakika',
   'ogle_kalan_dakika',

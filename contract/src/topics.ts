@@ -1,0 +1,179 @@
+import type { RowOf } from './row.js';
+
+/**
+ * Every topic's member list, in the order the service sends them and the app declares them. A topic
+ * is the `<name>_list` envelope and its `<name>_result` rows; the app wraps each list with
+ * `topic()` (app/src/core/envelope.ts), the service builds its rows with `row()` (./row.ts).
+ * A new topic is added here first.
+ */
+
+/** Registration (`kullanici_sorgula`); also the answer of the consent update. */
+export const KULLANICI_MEMBERS = [
+  'id',
+  'ulke',
+  'ulke_id',
+  'il',
+  'il_id',
+  'ilce',
+  'ilce_id',
+  'ad_soyad',
+  'email',
+  'telefon',
+  'username',
+  'password',
+  'device_uuid',
+  'device_name',
+  'device_cordova',
+  'device_model',
+  'device_platform',
+  'app_version',
+  'device_version',
+  'bildirim_id',
+  'definition_date',
+  'beni_hatirla',
+  'flag',
+  'sonuc',
+  'gpdr_izin',
+  'uygulama_guncelle',
+  'pil_izin',
+] as const;
+
+/** Theme and per-device switches (`tema_getir`, `tema_guncelle`). */
+export const TEMA_MEMBERS = ['id', 'grid_liste', 'country', 'grid_liste_radio', 'yorum'] as const;
+
+/** Ad switches (`reklam_sor`). */
+export const REKLAM_MEMBERS = [
+  'device_uuid',
+  'reklam_adi',
+  'banner_reklam',
+  'banner_reklam_zaman',
+  'gecis_reklam',
+  'gecis_reklam_zaman',
+  'sonuc',
+] as const;
+
+/** The settings row (`ayarlar_getir_bildirim`, `ulke_guncelle`, `bildirim_guncelle`). */
+export const AYARLAR_MEMBERS = [
+  'ulke_id',
+  'ulke',
+  'il_id',
+  'il',
+  'ilce_id',
+  'ilce',
+  'imsak',
+  'gunes',
+  'ogle',
+  'ikindi',
+  'aksam',
+  'yatsi',
+  'imsak_kalan_dakika',
+  'gunes_kalan_dakika',
+  'ogle_kalan_dakika',
+  'ikindi_kalan_dakika',
+  'aksam_kalan_dakika',
+  'yatsi_kalan_dakika',
+  'ayet',
+  'hadis',
+  'dua',
+  'ayet_saat',
+  'hadis_saat',
+  'dua_saat',
+  'sonuc',
+] as const;
+
+/** The generic update answer as the app checks it; only Success and Message are used. */
+export const ONERI_MEMBERS = ['id', 'device_uuid', 'zaman', 'adi_soyadi', 'email', 'aciklama', 'sonuc'] as const;
+
+/** One place of a picker list (`ulke_getir`, `il_getir`, `ilce_getir`). */
+export const DLIST_MEMBERS = ['id', 'aciklama', 'sonuc'] as const;
+
+/** A district's prayer times for its local date (`imsakiye_getir`); also the monthly timetable's row. */
+export const IMSAKIYE_MEMBERS = [
+  'id',
+  'ilce_id',
+  'tarih',
+  'imsak',
+  'tarih_yeni',
+  'imsak_yeni',
+  'gunes',
+  'ogle',
+  'ikindi',
+  'aksam',
+  'yatsi',
+  'zaman',
+  'sonuc',
+] as const;
+
+/** Current weather of the device's district (`hava_durumu_getir`). */
+export const HAVA_DURUMU_MEMBERS = ['tmp', 'yagis', 'nem', 'oran', 'sonuc'] as const;
+
+/** The daily verse, hadith and prayer (`gunluk_getir`). */
+export const GUNLUK_MEMBERS = [
+  'id',
+  'tarih',
+  'dayOfYear',
+  'verse',
+  'verseSource',
+  'hadith',
+  'hadithSource',
+  'pray',
+  'sonuc',
+] as const;
+
+/** Today in history (`tarihte_bugun_listesi_getir`). */
+export const TARIHTE_BUGUN_MEMBERS = ['id', 'zaman', 'yil', 'ay', 'gun', 'durum', 'aciklama', 'sonuc'] as const;
+
+/** Friday sermons (`cuma_hutbesi_getir`). */
+export const CUMA_HUTBESI_MEMBERS = ['id', 'tarih', 'baslik', 'pdf', 'word', 'mp3', 'sonuc'] as const;
+
+/** The consent step's log answer (`admob_gpdr_mesaj_log`). */
+export const LOG_GPDR_MESAJ_MEMBERS = ['device_uuid', 'mesaj_durum', 'islem_durum'] as const;
+
+/** A house-ad creative for browsers (`/ads/house/banner`, `/ads/house/rewarded`). */
+export const EV_REKLAMI_MEMBERS = [
+  'reklam_adi',
+  'resim',
+  'baglanti',
+  'genislik',
+  'yukseklik',
+  'sure',
+  'odul_turu',
+  'odul_miktari',
+  'sonuc',
+] as const;
+
+/** The row types, one per topic. */
+export type KullaniciRow = RowOf<typeof KULLANICI_MEMBERS>;
+export type TemaRow = RowOf<typeof TEMA_MEMBERS>;
+export type ReklamRow = RowOf<typeof REKLAM_MEMBERS>;
+export type AyarlarRow = RowOf<typeof AYARLAR_MEMBERS>;
+export type OneriRow = RowOf<typeof ONERI_MEMBERS>;
+export type DlistRow = RowOf<typeof DLIST_MEMBERS>;
+export type ImsakiyeRow = RowOf<typeof IMSAKIYE_MEMBERS>;
+export type HavaDurumuRow = RowOf<typeof HAVA_DURUMU_MEMBERS>;
+export type GunlukRow = RowOf<typeof GUNLUK_MEMBERS>;
+export type TarihteBugunRow = RowOf<typeof TARIHTE_BUGUN_MEMBERS>;
+export type CumaHutbesiRow = RowOf<typeof CUMA_HUTBESI_MEMBERS>;
+export type LogGpdrMesajRow = RowOf<typeof LOG_GPDR_MESAJ_MEMBERS>;
+export type EvReklamiRow = RowOf<typeof EV_REKLAMI_MEMBERS>;
+
+/** The hadith collections (`hadis_getir_kategori`). */
+export const HADIS_KATEGORI_MEMBERS = ['id', 'baslik', 'baslik_url', 'metin', 'sonuc'] as const;
+
+/** The books or chapters of one collection (`hadis_getir_alt_kategori`). */
+export const HADIS_ALT_KATEGORI_MEMBERS = [
+  'id',
+  'baslik',
+  'baslik_url',
+  'aciklama',
+  'aciklama_kisa',
+  'metin',
+  'sonuc',
+] as const;
+
+/** Whether a page may be shown in the app's frame (`/content/cerceve_izni`). */
+export const CERCEVE_MEMBERS = ['izin', 'sonuc'] as const;
+
+export type HadisKategoriRow = RowOf<typeof HADIS_KATEGORI_MEMBERS>;
+export type HadisAltKategoriRow = RowOf<typeof HADIS_ALT_KATEGORI_MEMBERS>;
+export type CerceveRow = RowOf<typeof CERCEVE_MEMBERS>;

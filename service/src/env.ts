@@ -1,0 +1,75 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import envSchema from 'env-schema';
+import { Type, type Static } from 'typebox';
+import { checkProviderUrl, OPEN_METEO_URL } from './domain/hava_durumu.js';
+import { checkHouseAdLink } from './routes/ads.js';
+import { checkPublicBaseUrl } from './context.js';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** Every environment variable the service reads; README "Settings" describes each. */
+const EnvSchema = Type.Object({
+  PORT: Type.Integer({ minimum: 1, maximum: 65535, default: 8080 }),
+  HOST: Type.String({ default: '0.0.0.0' }),
+  DATABASE_URL: Type.String({ default: '' }),
+  DATABASE_FILE: Type.String({ default: resolve(here, '../data/sefaro.db') }),
+  APP_DIST: Type.String({ default: resolve(here, '../../app/dist') }),
+  PUBLISHED_APP_VERSION: Type.String({ default: '' }),
+  DEFAULT_BANNER_REKLAM: Type.Enum(['0', '1'], { default: '1' }),
+  HOUSE_AD_LINK: Type.String({ default: '' }),
+  WEATHER_PROVIDER_URL: Type.String({ default: OPEN_METEO_URL }),
+  CONTENT_TIME_ZONE: Type.String({ default: 'Europe/Istanbul' }),
+  FRAME_CHECK_ORIGINS: Type.String({ default: 'https://kuran.diyanet.gov.tr' }),
+  PUBLIC_BASE_URL: Type.String({ default: '' }),
+});
+
+export interface Env {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  databaseFile: string;
+  appDist: string;
+  publishedVersion: string;
+  defaultBannerReklam: string;
+  weatherProviderUrl: string;
+  houseAdLink: string;
+  contentTimeZone: string;
+  /** The sites whose framing headers the service may read for the app (comma-separated origins). */
+  frameCheckOrigins: string[];
+  /** Where phones reach this service; links to its own files are built on it. */
+  publicBaseUrl: string;
+}
+
+/** Refuses a zone name that Intl does not know, at start-up rather than on the first request. */
+function checkTimeZone(tz: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: tz });
+  } catch {
+    throw new Error(`CONTENT_TIME_ZONE is not a time zone: ${tz}`);
+  }
+  return tz;
+}
+
+/** Reads and checks the environment once; a bad value stops the start with its variable's name. */
+export function readEnv(data: NodeJS.ProcessEnv = process.env): Env {
+  const e = envSchema<Static<typeof EnvSchema>>({ schema: EnvSchema, data, dotenv: false });
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    databaseUrl: e.DATABASE_URL,
+    databaseFile: e.DATABASE_FILE,
+    appDist: e.APP_DIST,
+    publishedVersion: e.PUBLISHED_APP_VERSION,
+    defaultBannerReklam: e.DEFAULT_BANNER_REKLAM,
+    // An empty value means the default, as for an unset one.
+    weatherProviderUrl: checkProviderUrl(e.WEATHER_PROVIDER_URL || OPEN_METEO_URL),
+    houseAdLink: checkHouseAdLink(e.HOUSE_AD_LINK),
+    contentTimeZone: checkTimeZone(e.CONTENT_TIME_ZONE || 'Europe/Istanbul'),
+    frameCheckOrigins: e.FRAME_CHECK_ORIGINS.split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    // Without a setting, the address a local run is reached at.
+    publicBaseUrl: checkPublicBaseUrl(e.PUBLIC_BASE_URL || `http://localhost:${e.PORT}`),
+  };
+}
