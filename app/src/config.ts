@@ -12,6 +12,7 @@ export interface AppConfig {
   productWebSite: string;
   quranPortal: string;
   mapsSearchHost: string;
+  /** MapLibre style of the map screens; empty or unreachable: a plain background. */
   mapStyleUrl: string;
   aiBaseUrl: string;
   notificationChannelId: string;
@@ -41,8 +42,9 @@ export const DEFAULT_CONFIG: AppConfig = {
   storeId: 'com.sefaro.namazvakti',
   productWebSite: '',
   quranPortal: '',
-  mapsSearchHost: '',
-  mapStyleUrl: '',
+  mapsSearchHost: 'https://www.google.com',
+  // OpenFreeMap's OpenStreetMap style: free, no key, attribution shown on the map.
+  mapStyleUrl: 'https://tiles.openfreemap.org/styles/liberty',
   aiBaseUrl: '',
   notificationChannelId: 'com.sefaro.namazvakti.channel.audio',
   firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '', measurementId: '' },

@@ -18,6 +18,7 @@ import { sayfa_kuran } from './content/sayfa_kuran';
 import { sayfa_cuma_hutbesi } from './content/sayfa_cuma_hutbesi';
 import { sayfa_tarihte_bugun } from './content/sayfa_tarihte_bugun';
 import { sayfa_zikir } from './content/sayfa_zikir';
+import { sayfa_kible, sayfa_sumatik_noktalari } from './qibla/ekranlar';
 
 /** Every screen the stack can push, by name. Screens not built yet are placeholders. */
 export const screens: ScreenRegistry = {
@@ -36,8 +37,8 @@ export const screens: ScreenRegistry = {
   // Opened from the home screen; each leaves through the back id its own screen will use.
   radio_index: placeholder('radio_index', 'sayfa_radio'),
   sayfa_kuran,
-  sayfa_kible: placeholder('sayfa_kible'),
-  sayfa_sumatik_noktalari: placeholder('sayfa_sumatik_noktalari'),
+  sayfa_kible,
+  sayfa_sumatik_noktalari,
   sayfa_imsakiye: placeholder('sayfa_imsakiye'),
   sayfa_hadis_kategori,
   sayfa_hadis_alt_kategori,

@@ -4,6 +4,7 @@ import { seed_icerik } from './db/seed_icerik.js';
 import { seedHadisEseri } from './db/hadis_kutub.js';
 import { openMeteoProvider } from './domain/hava_durumu.js';
 import { readEnv } from './env.js';
+import { seedCamiIfEmpty } from './db/seed_cami.js';
 import { buildServer } from './server.js';
 
 async function main() {
@@ -27,6 +28,8 @@ async function main() {
   await seedHadisEseri(app.ctx.db);
   const seeded = await seedIfEmpty(database.db);
   if (seeded) app.log.info(seeded, 'place data seeded');
+  const camiler = await seedCamiIfEmpty(database.db);
+  if (camiler) app.log.info({ camiler }, 'sample mosque data seeded');
   const close = async () => {
     await app.close();
     process.exit(0);

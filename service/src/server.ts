@@ -14,6 +14,7 @@ import { contentRoutes } from './routes/content.js';
 import { hadisRoutes } from './routes/hadis.js';
 import { hadisDetayRoutes } from './routes/hadis_detay.js';
 import { cerceveRoutes } from './routes/cerceve.js';
+import { camiRoutes } from './routes/cami.js';
 import { adsRoutes, DEFAULT_HOUSE_AD, type HouseAdSettings } from './routes/ads.js';
 import { radioServiceRoutes } from './routes/radio_service.js';
 import { sefaroApi7Routes } from './routes/sefaro_api7.js';
@@ -82,6 +83,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(ayarlarRoutes(ctx), { prefix: '/sefaro_api7' });
   await app.register(radioServiceRoutes(ctx), { prefix: '/radio_service' });
   await app.register(yerlerRoutes(ctx), { prefix: '/sefaro_api7' });
+  await app.register(camiRoutes(ctx), { prefix: '/sefaro_api7' });
   await app.register(yonetimRoutes(ctx, opts.weather ?? openMeteoProvider()), { prefix: '/yonetim' });
   await app.register(contentRoutes(ctx));
   await app.register(hadisRoutes(ctx), { prefix: '/sefaro_api7' });

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { readEnv } from '../env.js';
 import { openDatabase } from './database.js';
 import { migrateToLatest } from './migrations/index.js';
+import { CamiDosyaHatasi, importCami } from '../domain/cami_osm.js';
 import { IcerikHatasi, KINDS, replaceContent } from './seed_icerik.js';
 import { isHadisEseri, replaceHadisEseri } from './hadis_kutub.js';
 
@@ -12,7 +13,7 @@ const [kind, file] = process.argv.slice(2);
 async function main(): Promise<number> {
   if (!kind || !file) {
     console.error(
-      `kullanım: npm run import -w service -- <tür> <dosya.json>\ntürler: ${Object.keys(KINDS).join(', ')}`,
+      `kullanım: npm run import -w service -- <tür> <dosya.json>\ntürler: ${[...Object.keys(KINDS), 'cami'].join(', ')}`,
     );
     return 2;
   }
@@ -27,6 +28,14 @@ async function main(): Promise<number> {
   const database = openDatabase(readEnv());
   try {
     await migrateToLatest(database.db, database.dialect);
+    if (kind === 'cami') {
+      // An Overpass JSON export (OpenStreetMap, ODbL).
+      const { rows, skipped } = await importCami(database.db, data);
+      console.log(
+        `cami: ${rows} cami yüklendi${skipped ? `, ${skipped} cami hiçbir ilçeye yakın olmadığı için atlandı` : ''}`,
+      );
+      return 0;
+    }
     // "hadis" takes the daily list (an array) or a collection edition (an object).
     const n =
       kind === 'hadis' && isHadisEseri(data)
@@ -35,7 +44,7 @@ async function main(): Promise<number> {
     console.log(`${kind}: ${n} kayıt yüklendi`);
     return 0;
   } catch (e) {
-    if (e instanceof IcerikHatasi) {
+    if (e instanceof IcerikHatasi || e instanceof CamiDosyaHatasi) {
       console.error(`${kind}: dosya reddedildi, tablo değişmedi: ${e.message}`);
       return 1;
     }

@@ -16,6 +16,7 @@ import type { HadisEserTable } from './tables/hadis_eser.js';
 import type { HadisKategoriTable } from './tables/hadis_kategori.js';
 import type { HadisAltKategoriTable } from './tables/hadis_alt_kategori.js';
 import type { HadisMetinTable } from './tables/hadis_metin.js';
+import type { CamiTable } from './tables/cami.js';
 
 /** Every table the service owns; later migrations add their tables here. */
 export interface Database {
@@ -38,4 +39,5 @@ export interface Database {
   hadis_kategori: HadisKategoriTable;
   hadis_alt_kategori: HadisAltKategoriTable;
   hadis_metin: HadisMetinTable;
+  cami: CamiTable;
 }

@@ -1,0 +1,118 @@
+import { combineLatest, map, Observable, share, startWith } from 'rxjs';
+import { qiblaBearing } from '../qibla/kible_hesap';
+import { location, type LocationPlatform } from './location';
+import { capability } from './native';
+
+/** One reading of the Qibla direction; all three in degrees clockwise from north. */
+export interface QiblaSample {
+  /** The needle's turn: heading + (360 − offset), not reduced. */
+  qiblah: number;
+  /** The device's compass heading; 0 when the sensor gives none. */
+  direction: number;
+  /** The great-circle bearing from the device's position to the Kaaba. */
+  offset: number;
+}
+
+export interface QiblaPlatform {
+  /** True when the device has an absolute orientation sensor that can drive a compass. */
+  sensorSupport(): Promise<boolean>;
+  /** The shared stream of samples: a new one whenever the heading or the position changes. */
+  stream(): Observable<QiblaSample>;
+  /** Forgets the shared stream, so that the next visit starts a fresh one. */
+  release(): void;
+}
+
+type OrientationLike = Event & {
+  alpha?: number | null;
+  absolute?: boolean;
+  webkitCompassHeading?: number;
+};
+
+/** Heading from an orientation event, or undefined when it carries none. */
+export function headingOf(e: OrientationLike): number | undefined {
+  if (typeof e.webkitCompassHeading === 'number' && Number.isFinite(e.webkitCompassHeading)) {
+    return e.webkitCompassHeading;
+  }
+  if ((e.type === 'deviceorientationabsolute' || e.absolute) && typeof e.alpha === 'number') {
+    // alpha turns anticlockwise from north; a compass heading turns clockwise.
+    return (360 - e.alpha) % 360;
+  }
+  return undefined;
+}
+
+const EVENTS = ['deviceorientationabsolute', 'deviceorientation'] as const;
+
+/**
+ * Absolute device orientation (and Safari's compass heading) for the heading, the location
+ * capability for the position. The WebView on Android gives the same events, so the native shell
+ * uses this too.
+ */
+export function webQibla(
+  win: Window = window,
+  loc: () => LocationPlatform = () => location.get(),
+  waitMs = 1500,
+): QiblaPlatform {
+  let shared: Observable<QiblaSample> | undefined;
+
+  const headings = new Observable<number>((sub) => {
+    const on = (e: Event) => {
+      const h = headingOf(e as OrientationLike);
+      if (h !== undefined) sub.next(h);
+    };
+    for (const t of EVENTS) win.addEventListener(t, on);
+    return () => {
+      for (const t of EVENTS) win.removeEventListener(t, on);
+    };
+  });
+
+  const positions = new Observable<{ latitude: number; longitude: number }>((sub) =>
+    loc().watchPosition(
+      (p) => sub.next(p),
+      (e) => console.debug('qibla: konum', e.message),
+    ),
+  );
+
+  return {
+    async sensorSupport() {
+      const DOE = (win as unknown as { DeviceOrientationEvent?: { requestPermission?: () => Promise<string> } })
+        .DeviceOrientationEvent;
+      if (!DOE) return false;
+      if (typeof DOE.requestPermission === 'function') {
+        // Safari asks before it sends any orientation.
+        try {
+          if ((await DOE.requestPermission()) !== 'granted') return false;
+        } catch {
+          return false;
+        }
+      }
+      // Desktop browsers know the event but never send a heading: only a real reading counts.
+      return new Promise<boolean>((resolve) => {
+        const done = (v: boolean) => {
+          clearTimeout(timer);
+          for (const t of EVENTS) win.removeEventListener(t, on);
+          resolve(v);
+        };
+        const on = (e: Event) => {
+          if (headingOf(e as OrientationLike) !== undefined) done(true);
+        };
+        for (const t of EVENTS) win.addEventListener(t, on);
+        const timer = setTimeout(() => done(false), waitMs);
+      });
+    },
+    stream() {
+      shared ??= combineLatest([headings.pipe(startWith(0)), positions]).pipe(
+        map(([direction, p]) => {
+          const offset = qiblaBearing(p);
+          return { qiblah: direction + (360 - offset), direction, offset };
+        }),
+        share(),
+      );
+      return shared;
+    },
+    release() {
+      shared = undefined;
+    },
+  };
+}
+
+export const qibla = capability<QiblaPlatform>('qibla', () => webQibla());
