@@ -77,27 +77,29 @@ export function webQibla(
       const DOE = (win as unknown as { DeviceOrientationEvent?: { requestPermission?: () => Promise<string> } })
         .DeviceOrientationEvent;
       if (!DOE) return false;
-      if (typeof DOE.requestPermission === 'function') {
-        // Safari asks before it sends any orientation.
-        try {
-          if ((await DOE.requestPermission()) !== 'granted') return false;
-        } catch {
-          return false;
-        }
-      }
       // Desktop browsers know the event but never send a heading: only a real reading counts.
-      return new Promise<boolean>((resolve) => {
-        const done = (v: boolean) => {
-          clearTimeout(timer);
-          for (const t of EVENTS) win.removeEventListener(t, on);
-          resolve(v);
-        };
-        const on = (e: Event) => {
-          if (headingOf(e as OrientationLike) !== undefined) done(true);
-        };
-        for (const t of EVENTS) win.addEventListener(t, on);
-        const timer = setTimeout(() => done(false), waitMs);
-      });
+      const reading = () =>
+        new Promise<boolean>((resolve) => {
+          const done = (v: boolean) => {
+            clearTimeout(timer);
+            for (const t of EVENTS) win.removeEventListener(t, on);
+            resolve(v);
+          };
+          const on = (e: Event) => {
+            if (headingOf(e as OrientationLike) !== undefined) done(true);
+          };
+          for (const t of EVENTS) win.addEventListener(t, on);
+          const timer = setTimeout(() => done(false), waitMs);
+        });
+      if (await reading()) return true;
+      // Safari sends nothing until the user allows it; elsewhere the request answers at once.
+      if (typeof DOE.requestPermission !== 'function') return false;
+      try {
+        if ((await DOE.requestPermission()) !== 'granted') return false;
+      } catch {
+        return false;
+      }
+      return reading();
     },
     stream() {
       shared ??= combineLatest([headings.pipe(startWith(0)), positions]).pipe(

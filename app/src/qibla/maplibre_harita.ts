@@ -65,27 +65,30 @@ export async function openMaplibre(container: HTMLElement, o: HaritaAcmaSecenekl
   let lines: readonly HaritaCizgi[] = [];
   let markers = new Map<string, maplibregl.Marker>();
   let fellBack = !styleUrl;
+  // Set by each "style.load"; isStyleLoaded() also waits for every source, which may take a while.
+  let styleReady = false;
 
   const fallBack = (reason: string) => {
     if (fellBack) return;
     fellBack = true;
     console.debug('harita stili yüklenemedi', reason);
+    styleReady = false;
     map.setStyle(PLAIN_STYLE);
     o.onStyleFailed?.(reason);
   };
   if (!styleUrl) queueMicrotask(() => o.onStyleFailed?.('Harita stili ayarlanmamış'));
 
   const timer = setTimeout(() => {
-    if (!map.isStyleLoaded()) fallBack('zaman aşımı');
+    if (!styleReady) fallBack('zaman aşımı');
   }, STYLE_TIMEOUT_MS);
   map.on('error', (e) => {
     // Before the style has loaded an error means the style itself (or its first resources) failed.
-    if (!map.isStyleLoaded()) fallBack(e.error?.message ?? 'bilinmeyen hata');
+    if (!styleReady) fallBack(e.error?.message ?? 'bilinmeyen hata');
   });
 
   // Our own layers go on top of whatever style is in force, and come back after a style change.
   const drawLayers = () => {
-    if (!map.isStyleLoaded()) return;
+    if (!styleReady) return;
     const fc = <T>(features: T[]) => ({ type: 'FeatureCollection' as const, features });
     const circleData = fc(circles.map(circleFeature));
     const lineData = fc(lines.map(lineFeature));
@@ -116,11 +119,13 @@ export async function openMaplibre(container: HTMLElement, o: HaritaAcmaSecenekl
   };
   map.on('style.load', () => {
     clearTimeout(timer);
+    styleReady = true;
     drawLayers();
   });
 
   const placeMarker = (m: HaritaIsareti): maplibregl.Marker => {
-    const marker = new maplibregl.Marker({ color: pinColour(m.hue), draggable: !!m.draggable, anchor: 'bottom' })
+    // The default pin's own anchor and offset put its tip on the point.
+    const marker = new maplibregl.Marker({ color: pinColour(m.hue), draggable: !!m.draggable })
       .setLngLat(lngLat(m.at))
       .setPopup(new maplibregl.Popup({ offset: 36, closeButton: false }).setText(m.title))
       .addTo(map);
@@ -162,6 +167,8 @@ export async function openMaplibre(container: HTMLElement, o: HaritaAcmaSecenekl
     },
     setLines(next) {
       lines = next;
+      // What is drawn on the canvas, readable from the page (the journeys check it).
+      container.dataset.cizgiler = JSON.stringify(next.map((l) => [lngLat(l.from), lngLat(l.to)]));
       drawLayers();
     },
     animateCamera(to) {

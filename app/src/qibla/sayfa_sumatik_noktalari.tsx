@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { car, locate } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
+import { Ikon } from '../settings/ikon';
 import { CamiSecici } from './CamiSecici';
 import type { Harita } from './harita';
 import { HaritaGorunumu } from './HaritaGorunumu';
@@ -94,10 +96,10 @@ export function sayfa_sumatik_noktalari(_props: ScreenProps) {
       {!haritaGoster && <div className="kible-bos" />}
       <div className="cami-butonlar">
         <button type="button" className="cami-fab" onClick={() => void konum_bilgisi_getir()}>
-          <span aria-hidden="true">⌖</span> Konumum
+          <Ikon icon={locate} size={22} /> Konumum
         </button>
         <button type="button" className="cami-fab" onClick={() => void yol_tarifi_al()}>
-          <span aria-hidden="true">🚗</span> Yol Tarifi Al
+          <Ikon icon={car} size={22} /> Yol Tarifi Al
         </button>
         {tumunuGoster && (
           <button
@@ -108,7 +110,7 @@ export function sayfa_sumatik_noktalari(_props: ScreenProps) {
               tumunu_goster();
             }}
           >
-            <span aria-hidden="true">⌖</span> Tüm Camileri Göster
+            <Ikon icon={locate} size={22} /> Tüm Camileri Göster
           </button>
         )}
       </div>
