@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import '../ui/page.css';
+import { Sayfa } from '../ui/Sayfa';
 import './kible.css';
 
 /** A circular progress indicator centred in the space it is given. */
@@ -37,23 +37,17 @@ export function LocationErrorView({ error, onRetry }: { error: string; onRetry?:
   );
 }
 
-/** The dark bar of the content pages: a white back arrow and the header logo. */
-export function KibleBaslik({ onBack }: { onBack: () => void }) {
-  return (
-    <header className="page-header kible-baslik">
-      <button type="button" className="page-back" aria-label="Geri" onClick={onBack}>
-        ‹
-      </button>
-      <img className="kible-logo" src="assets/images/logo_ust.jpg" width={180} alt="Tarvinel" />
-    </header>
-  );
-}
-
+/** The content pages' shell: the dark bar with the back arrow and the header logo over a full-height body. */
 export function KibleSayfa({ testId, onBack, children }: { testId: string; onBack: () => void; children: ReactNode }) {
   return (
-    <div className="page kible-sayfa" data-testid={testId}>
-      <KibleBaslik onBack={onBack} />
-      <div className="kible-govde">{children}</div>
-    </div>
+    <Sayfa
+      title={<img className="kible-logo" src="assets/images/logo_ust.jpg" width={180} alt="Tarvinel" />}
+      onBack={onBack}
+      testId={testId}
+      className="kible-sayfa"
+      bodyClassName="kible-govde"
+    >
+      {children}
+    </Sayfa>
   );
 }

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { openPreferences } from '../platform/preferences';
+import { deviceUuid, openPrefs } from '../core/prefs';
 import { qibla } from '../platform/qibla';
 import { KibleSayfa, LoadingIndicator } from './kible_ortak';
 import { QiblahCompass } from './QiblahCompass';
@@ -13,8 +13,7 @@ type Sorgu = { state: 'pending' } | { state: 'failed'; error: string } | { state
 
 async function bilgileri_getir(): Promise<void> {
   try {
-    const store = await openPreferences();
-    console.debug('sayfa_kible device_uuid', store.getString('device_uuid'));
+    console.debug('sayfa_kible device_uuid', deviceUuid(await openPrefs()));
   } catch (e) {
     console.debug('sayfa_kible', e);
   }

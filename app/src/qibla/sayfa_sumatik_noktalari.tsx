@@ -3,7 +3,7 @@ import { car, locate } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { Ikon } from '../settings/ikon';
+import { Ikon } from '../ui/Ikon';
 import { CamiSecici } from './CamiSecici';
 import type { Harita } from './harita';
 import { HaritaGorunumu } from './HaritaGorunumu';

@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import { config } from '../config';
 import { topic, type RowOf } from '../core/envelope';
 import { SERVICE_UNREACHABLE } from '../core/page_load';
-import { prefs } from '../core/prefs';
+import { openPrefs } from '../core/prefs';
 import { DecodeError, decodeJson, getPath, requestGet } from '../core/service_client';
 import { links } from '../platform/links';
 import { location, type Position } from '../platform/location';
@@ -107,12 +107,12 @@ const segments = () => {
 /** Reads the four ids, starts the map-list load and logs the visit. */
 export async function bilgileri_getir(log: () => Promise<void>): Promise<void> {
   try {
-    const store = await prefs.open();
+    const p = await openPrefs();
     set({
-      device_uuid: prefs.text(store, 'device_uuid'),
-      ulke_id: prefs.text(store, 'ulke_id'),
-      il_id: prefs.text(store, 'il_id'),
-      ilce_id: prefs.text(store, 'ilce_id'),
+      device_uuid: p.text('device_uuid'),
+      ulke_id: p.text('ulke_id'),
+      il_id: p.text('il_id'),
+      ilce_id: p.text('ilce_id'),
     });
   } catch (e) {
     console.debug('sayfa_sumatik_noktalari: tercihler', e);

@@ -15,7 +15,8 @@ export function Sayfa({
   bodyClassName,
   children,
 }: {
-  title: string;
+  /** Text, or a logo where a screen's bar shows one. */
+  title: ReactNode;
   onBack: () => void;
   testId: string;
   className?: string;
