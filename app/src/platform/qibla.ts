@@ -1,4 +1,4 @@
-import { combineLatest, map, Observable, share, startWith } from 'rxjs';
+import { Observable, type Subscriber } from 'rxjs';
 import { qiblaBearing } from '../qibla/kible_hesap';
 import { location, type LocationPlatform } from './location';
 import { capability } from './native';
@@ -54,23 +54,50 @@ export function webQibla(
 ): QiblaPlatform {
   let shared: Observable<QiblaSample> | undefined;
 
-  const headings = new Observable<number>((sub) => {
-    const on = (e: Event) => {
-      const h = headingOf(e as OrientationLike);
-      if (h !== undefined) sub.next(h);
+  // Written without operators: the first download already holds Observable, and nothing more is pulled in.
+  const makeShared = () => {
+    const subscribers = new Set<Subscriber<QiblaSample>>();
+    let stop: (() => void) | undefined;
+    let direction = 0;
+    let position: { latitude: number; longitude: number } | undefined;
+    const emit = () => {
+      if (!position) return;
+      const offset = qiblaBearing(position);
+      const sample = { qiblah: direction + (360 - offset), direction, offset };
+      for (const s of subscribers) s.next(sample);
     };
-    for (const t of EVENTS) win.addEventListener(t, on);
-    return () => {
-      for (const t of EVENTS) win.removeEventListener(t, on);
+    const start = () => {
+      const on = (e: Event) => {
+        const h = headingOf(e as OrientationLike);
+        if (h === undefined) return;
+        direction = h;
+        emit();
+      };
+      for (const t of EVENTS) win.addEventListener(t, on);
+      const unwatch = loc().watchPosition(
+        (p) => {
+          position = p;
+          emit();
+        },
+        (e) => console.debug('qibla: konum', e.message),
+      );
+      return () => {
+        for (const t of EVENTS) win.removeEventListener(t, on);
+        unwatch();
+      };
     };
-  });
-
-  const positions = new Observable<{ latitude: number; longitude: number }>((sub) =>
-    loc().watchPosition(
-      (p) => sub.next(p),
-      (e) => console.debug('qibla: konum', e.message),
-    ),
-  );
+    return new Observable<QiblaSample>((sub) => {
+      subscribers.add(sub);
+      if (subscribers.size === 1) stop = start();
+      return () => {
+        subscribers.delete(sub);
+        if (!subscribers.size) {
+          stop?.();
+          stop = undefined;
+        }
+      };
+    });
+  };
 
   return {
     async sensorSupport() {
@@ -102,13 +129,7 @@ export function webQibla(
       return reading();
     },
     stream() {
-      shared ??= combineLatest([headings.pipe(startWith(0)), positions]).pipe(
-        map(([direction, p]) => {
-          const offset = qiblaBearing(p);
-          return { qiblah: direction + (360 - offset), direction, offset };
-        }),
-        share(),
-      );
+      shared ??= makeShared();
       return shared;
     },
     release() {

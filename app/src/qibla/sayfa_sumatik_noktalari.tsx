@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { car, locate } from 'ionicons/icons';
 import { useStore } from 'zustand';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { Ikon } from '../ui/Ikon';
 import { CamiSecici } from './CamiSecici';
+import { ArabaIkon, NisangahIkon } from './ikonlar';
 import type { Harita } from './harita';
 import { HaritaGorunumu } from './HaritaGorunumu';
 import { KibleSayfa } from './kible_ortak';
@@ -96,10 +95,10 @@ export function sayfa_sumatik_noktalari(_props: ScreenProps) {
       {!haritaGoster && <div className="kible-bos" />}
       <div className="cami-butonlar">
         <button type="button" className="cami-fab" onClick={() => void konum_bilgisi_getir()}>
-          <Ikon icon={locate} size={22} /> Konumum
+          <NisangahIkon /> Konumum
         </button>
         <button type="button" className="cami-fab" onClick={() => void yol_tarifi_al()}>
-          <Ikon icon={car} size={22} /> Yol Tarifi Al
+          <ArabaIkon /> Yol Tarifi Al
         </button>
         {tumunuGoster && (
           <button
@@ -110,7 +109,7 @@ export function sayfa_sumatik_noktalari(_props: ScreenProps) {
               tumunu_goster();
             }}
           >
-            <Ikon icon={locate} size={22} /> Tüm Camileri Göster
+            <NisangahIkon /> Tüm Camileri Göster
           </button>
         )}
       </div>
