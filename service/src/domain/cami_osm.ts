@@ -30,6 +30,8 @@ interface Ring {
   /** Flat list of segments [lng1, lat1, lng2, lat2] of every member way. */
   segments: number[][];
   name: string;
+  /** [minLng, minLat, maxLng, maxLat]: most points are ruled out without walking the segments. */
+  box: [number, number, number, number];
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
@@ -100,7 +102,16 @@ export function readOverpass(data: unknown): { camiler: OsmCami[]; alanlar: Ring
         if (pts.some(([x, y]) => x === undefined || y === undefined)) continue;
         for (let k = 1; k < pts.length; k++) segments.push([...(pts[k - 1] as number[]), ...(pts[k] as number[])]);
       }
-      if (segments.length) alanlar.push({ segments, name: str(tags['name:tr']) ?? str(tags.name)! });
+      if (segments.length) {
+        const box: Ring['box'] = [Infinity, Infinity, -Infinity, -Infinity];
+        for (const [x1, y1, x2, y2] of segments as [number, number, number, number][]) {
+          box[0] = Math.min(box[0], x1, x2);
+          box[1] = Math.min(box[1], y1, y2);
+          box[2] = Math.max(box[2], x1, x2);
+          box[3] = Math.max(box[3], y1, y2);
+        }
+        alanlar.push({ segments, name: str(tags['name:tr']) ?? str(tags.name)!, box });
+      }
     }
   });
   return { camiler, alanlar };
@@ -108,6 +119,8 @@ export function readOverpass(data: unknown): { camiler: OsmCami[]; alanlar: Ring
 
 /** Even–odd test over every member segment: holes and several outer rings need no assembly. */
 export function inside(ring: Ring, lon: number, lat: number): boolean {
+  const [x0, y0, x1, y1] = ring.box;
+  if (lon < x0 || lon > x1 || lat < y0 || lat > y1) return false;
   let c = false;
   for (const [x1, y1, x2, y2] of ring.segments as [number, number, number, number][]) {
     if (y1 > lat !== y2 > lat && lon < ((x2 - x1) * (lat - y1)) / (y2 - y1) + x1) c = !c;
