@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../src/db/migrations/index.js';
 import { seedPlaces } from '../src/db/seed.js';
 import { seedCamiIfEmpty } from '../src/db/seed_cami.js';
 import { CamiDosyaHatasi, importCami } from '../src/domain/cami_osm.js';
@@ -63,6 +64,18 @@ describe('mosque import from an Overpass export', () => {
     expect(await seedCamiIfEmpty(app.ctx.db)).toBe(0);
     expect(await names(app, USKUDAR_ID)).toEqual(['İskele Camii']);
   });
+});
+
+it('a database that ran later migrations before the mosque table existed gets it on the next start', async () => {
+  const app = await testServer();
+  const db = app.ctx.db;
+  await db.schema.dropTable('cami').execute();
+  await db
+    .deleteFrom('kysely_migration' as never)
+    .where('name' as never, '=', '0030_cami' as never)
+    .execute();
+  await migrateToLatest(db, app.ctx.dialect);
+  expect(await db.selectFrom('cami').select('id').execute()).toEqual([]);
 });
 
 describe('mosque routes', () => {

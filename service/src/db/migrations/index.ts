@@ -32,7 +32,9 @@ class RegistryProvider implements MigrationProvider {
 
 /** Brings the schema to the newest migration; throws when any step fails. */
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
-  const migrator = new Migrator({ db, provider: new RegistryProvider(dialect) });
+  // Number ranges are handed out to work that lands in any order: a database that already ran a higher
+  // number still gets a lower one added later.
+  const migrator = new Migrator({ db, provider: new RegistryProvider(dialect), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
