@@ -26,9 +26,6 @@ export interface LocationPlatform {
   watchPosition(onPosition: (p: Position) => void, onError?: (e: Error) => void): () => void;
 }
 
-const granted = (p: LocationPermission) => p === 'whileInUse' || p === 'always';
-export { granted as isGranted };
-
 function positionError(e: GeolocationPositionError | Error): Error {
   if (e instanceof Error) return e;
   const names: Record<number, string> = {

@@ -8,7 +8,7 @@ import { links } from '../platform/links';
 import { location, type Position } from '../platform/location';
 import { hideLoading, showLoading } from '../ui/loading_overlay';
 import { uyari_ac } from '../ui/uyari_ac';
-import type { HaritaIsareti } from './harita';
+import type { Harita, HaritaIsareti } from './harita';
 import { decimalText } from './kible_hesap';
 import { showAlert } from './uyari';
 
@@ -85,8 +85,8 @@ function secim(adi: string, x: string, y: string): Partial<SayfaSumatik> {
 }
 
 // Per visit: the map controller arrives once the map has been created.
-let controller: Promise<import('./harita').Harita> | undefined;
-let resolveController: ((m: import('./harita').Harita) => void) | undefined;
+let controller: Promise<Harita> | undefined;
+let resolveController: ((m: Harita) => void) | undefined;
 
 /** A fresh one-shot completion for this visit's map. */
 export function yeniZiyaret(): void {
@@ -94,7 +94,7 @@ export function yeniZiyaret(): void {
 }
 
 /** The map reports its creation: camera moves may go on, and the selection starts empty. */
-export function haritaOlustu(m: import('./harita').Harita): void {
+export function haritaOlustu(m: Harita): void {
   resolveController?.(m);
   set({ secimEtiketi: '', secimX: 0, secimY: 0 });
 }
@@ -135,10 +135,11 @@ export async function islem_noktalari_getir(): Promise<void> {
       return;
     }
     const first = list.result[0];
+    const centre = first ? secim('', first.x, first.y) : undefined;
     set({
       filteredUsers: list.result,
       haritaGoster: true,
-      ...(first ? { secimX: secim('', first.x, first.y).secimX, secimY: secim('', first.x, first.y).secimY } : {}),
+      ...(centre && { secimX: centre.secimX, secimY: centre.secimY }),
     });
   } catch (e) {
     console.debug('islem_noktalari_getir', e instanceof Error ? e.message : e);
