@@ -142,6 +142,12 @@ export const EV_REKLAMI_MEMBERS = [
   'sonuc',
 ] as const;
 
+/** One mosque of the mosque map (`cami_getir`): "x" latitude, "y" longitude, as text. */
+export const KONUM_MEMBERS = ['id', 'ulke_id', 'il_id', 'ilce_id', 'adi', 'adresi', 'x', 'y', 'sonuc'] as const;
+
+/** One entry of the mosque map's searchable list (`dlist_cami_getir`: a bare array, no envelope). */
+export const CAMI_MEMBERS = ['adi', 'aciklama', 'x', 'y', 'sonuc'] as const;
+
 /** The row types, one per topic. */
 export type KullaniciRow = RowOf<typeof KULLANICI_MEMBERS>;
 export type TemaRow = RowOf<typeof TEMA_MEMBERS>;
@@ -156,6 +162,8 @@ export type TarihteBugunRow = RowOf<typeof TARIHTE_BUGUN_MEMBERS>;
 export type CumaHutbesiRow = RowOf<typeof CUMA_HUTBESI_MEMBERS>;
 export type LogGpdrMesajRow = RowOf<typeof LOG_GPDR_MESAJ_MEMBERS>;
 export type EvReklamiRow = RowOf<typeof EV_REKLAMI_MEMBERS>;
+export type KonumRow = RowOf<typeof KONUM_MEMBERS>;
+export type CamiRow = RowOf<typeof CAMI_MEMBERS>;
 
 /** The hadith collections (`hadis_getir_kategori`). */
 export const HADIS_KATEGORI_MEMBERS = ['id', 'baslik', 'baslik_url', 'metin', 'sonuc'] as const;

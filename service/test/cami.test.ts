@@ -127,10 +127,17 @@ describe('mosque routes', () => {
     expect((await list('İSİMSİZ')).map((r) => r.adi)).toHaveLength(3);
     expect(await list('ISIMSIZ')).toEqual([]);
     expect((await list('sınır')).map((r) => r.adi)).toEqual(['Sınırdaki Cami']);
+    // A refusal is the usual envelope; the list itself is never cut short.
     const long = await app.inject({
       method: 'GET',
       url: `/sefaro_api7/dlist_cami_getir/dev-1${FATIH}?filter=${'a'.repeat(101)}`,
     });
-    expect(long.statusCode).toBe(400);
+    expect(long.json()).toMatchObject({ Success: false, Result: [] });
+    expect(long.json().Message).toContain('filter');
+    const elsewhere = await app.inject({
+      method: 'GET',
+      url: '/sefaro_api7/dlist_cami_getir/dev-1/2/999/9206?filter=',
+    });
+    expect(elsewhere.json()).toMatchObject({ Success: false, Message: expect.stringContaining('Konum bulunamadı') });
   });
 });

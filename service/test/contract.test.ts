@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { seedPlaces } from '../src/db/seed.js';
 import { seedHadisEseri } from '../src/db/hadis_kutub.js';
 import { seed_icerik } from '../src/db/seed_icerik.js';
+import { seedCamiIfEmpty } from '../src/db/seed_cami.js';
 import type { WeatherProvider } from '../src/domain/hava_durumu.js';
 import { get, postForm, testServer } from './helper.js';
 
@@ -26,6 +27,7 @@ describe('the wire contract, service side', () => {
     await seedPlaces(app.ctx.db, { countries: ['TR'] });
     await seed_icerik(app.ctx.db);
     await seedHadisEseri(app.ctx.db);
+    await seedCamiIfEmpty(app.ctx.db);
     await postForm(app, '/sefaro_api7/kullanici_sorgula', device);
     const answers: Array<[readonly string[], Promise<{ body: { Success: boolean; Result: unknown[] } }>]> = [];
     const ask = (members: readonly string[], answer: Promise<{ body: { Success: boolean; Result: unknown[] } }>) =>
@@ -58,6 +60,7 @@ describe('the wire contract, service side', () => {
     ask(c.DLIST_MEMBERS, get(app, '/sefaro_api7/il_getir/0/2'));
     ask(c.DLIST_MEMBERS, get(app, '/sefaro_api7/ilce_getir/0/506'));
     ask(c.IMSAKIYE_MEMBERS, get(app, '/sefaro_api7/imsakiye_getir/dev-1/2/506/9206'));
+    ask(c.KONUM_MEMBERS, get(app, '/sefaro_api7/cami_getir/dev-1/2/506/9206'));
     ask(c.HAVA_DURUMU_MEMBERS, postForm(app, '/yonetim/hava_durumu/hava_durumu_getir', { id: 'dev-1' }));
     ask(c.GUNLUK_MEMBERS, postForm(app, '/sefaro_api7/gunluk_getir', { id: '0' }));
     ask(c.TARIHTE_BUGUN_MEMBERS, get(app, '/sefaro_api7/tarihte_bugun_listesi_getir/0/0'));
@@ -85,6 +88,16 @@ describe('the wire contract, service side', () => {
       for (const r of body.Result) expect(c.conforms(members, r), JSON.stringify(r)).toBe(true);
     }
   });
+});
+
+it('the searchable mosque list is a bare array of its topic’s rows', async () => {
+  const app = await testServer();
+  await seedPlaces(app.ctx.db, { countries: ['TR'] });
+  await seedCamiIfEmpty(app.ctx.db);
+  const res = await app.inject({ method: 'GET', url: '/sefaro_api7/dlist_cami_getir/dev-1/2/506/9206?filter=' });
+  const list = res.json() as unknown[];
+  expect(list.length).toBeGreaterThan(0);
+  for (const r of list) expect(c.conforms(c.CAMI_MEMBERS, r), JSON.stringify(r)).toBe(true);
 });
 
 describe('schema refusals', () => {

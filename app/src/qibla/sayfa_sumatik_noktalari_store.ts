@@ -1,3 +1,4 @@
+import { CAMI_MEMBERS, KONUM_MEMBERS } from '@sefaro/contract';
 import { createStore } from 'zustand/vanilla';
 import { config } from '../config';
 import { topic, type RowOf } from '../core/envelope';
@@ -13,7 +14,7 @@ import { decimalText } from './kible_hesap';
 import { showAlert } from './uyari';
 
 /** `konum_list` / `Result_konum`: one mosque of the map list. */
-export const konum = topic('konum', ['id', 'ulke_id', 'il_id', 'ilce_id', 'adi', 'adresi', 'x', 'y', 'sonuc']);
+export const konum = topic('konum', KONUM_MEMBERS);
 export type Result_konum = RowOf<typeof konum.members>;
 
 /** `UserModel_cami`: one entry of the searchable list; two entries are the same when their names are. */
@@ -23,13 +24,11 @@ export interface UserModel_cami {
   y: string;
 }
 
-const CAMI_KEYS = ['adi', 'aciklama', 'x', 'y', 'sonuc'] as const;
-
 /** One list row; every one of the five keys must be there and be text. */
 export function userModelCamiFromJson(json: unknown): UserModel_cami {
   if (!json || typeof json !== 'object' || Array.isArray(json)) throw new DecodeError('UserModel_cami: nesne değil');
   const o = json as Record<string, unknown>;
-  for (const k of CAMI_KEYS) if (typeof o[k] !== 'string') throw new DecodeError(`UserModel_cami.${k}: eksik`);
+  for (const k of CAMI_MEMBERS) if (typeof o[k] !== 'string') throw new DecodeError(`UserModel_cami.${k}: eksik`);
   return { adi: o.adi as string, x: o.x as string, y: o.y as string };
 }
 
@@ -151,7 +150,11 @@ export async function getData(filter: string): Promise<UserModel_cami[]> {
   const { status, data } = await requestGet('/sefaro_api7/dlist_cami_getir/', segments(), { filter });
   if (status !== 200) throw new Error(SERVICE_UNREACHABLE);
   if (data === null || data === undefined) return [];
-  if (!Array.isArray(data)) throw new DecodeError('Liste bir dizi değil');
+  if (!Array.isArray(data)) {
+    // The service refuses with its usual envelope.
+    const m = (data as { Success?: unknown; Message?: unknown }).Message;
+    throw typeof m === 'string' && m ? new Error(m) : new DecodeError('Liste bir dizi değil');
+  }
   const seen = new Set<string>();
   const out: UserModel_cami[] = [];
   for (const r of data.map(userModelCamiFromJson)) {

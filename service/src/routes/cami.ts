@@ -1,21 +1,29 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { CAMI_MEMBERS, KONUM_MEMBERS } from '@sefaro/contract';
 import type { ServiceContext } from '../context.js';
 import { trFold } from '../domain/cami_osm.js';
 import { findYer } from '../domain/yerler.js';
-import { ok, refuse, row, send } from './envelope.js';
-
-export const KONUM_MEMBERS = ['id', 'ulke_id', 'il_id', 'ilce_id', 'adi', 'adresi', 'x', 'y', 'sonuc'] as const;
-export const CAMI_MEMBERS = ['adi', 'aciklama', 'x', 'y', 'sonuc'] as const;
+import { ok, refuse, row, send, sendText } from './envelope.js';
+import { answerOf, deviceUuid, pathParams, textField, Type } from './schemas.js';
 
 type Params = { device: string; ulke_id: string; il_id: string; ilce_id: string };
 
 const MAX_FILTER = 100;
+const place = textField(20);
+const params = pathParams({ device: deviceUuid, ulke_id: place, il_id: place, ilce_id: place });
+/** The searchable list: a bare array of texts, no envelope; a refusal is the usual envelope. */
+const camiList = {
+  200: Type.Union([
+    Type.Array(Type.Object(Object.fromEntries(CAMI_MEMBERS.map((m) => [m, Type.String()])))),
+    answerOf([])[200],
+  ]),
+};
 const collator = new Intl.Collator('tr');
 
 /** The mosque map and its searchable list, per district. */
 export function camiRoutes(ctx: ServiceContext) {
   const district = async (p: Params) => {
-    if (!p.device.trim() || p.device.length > 200) return { error: 'Geçersiz cihaz numarası.' } as const;
     const yer = await findYer(ctx.db, p.ulke_id, p.il_id, p.ilce_id);
     if (!yer) return { error: 'Konum bulunamadı, lütfen ülke, şehir ve ilçenizi yeniden seçin.' } as const;
     const rows = await ctx.db.selectFrom('cami').selectAll().where('ilce_id', '=', yer.ilce.id).execute();
@@ -23,34 +31,48 @@ export function camiRoutes(ctx: ServiceContext) {
     return { rows } as const;
   };
 
-  return async function (app: FastifyInstance) {
-    app.get<{ Params: Params }>('/cami_getir/:device/:ulke_id/:il_id/:ilce_id', async (req, reply) => {
-      const r = await district(req.params);
-      if ('error' in r) return send(reply, refuse(r.error!));
-      const rows = r.rows.map((c) =>
-        row(KONUM_MEMBERS, {
-          id: c.id,
-          ulke_id: c.ulke_id,
-          il_id: c.il_id,
-          ilce_id: c.ilce_id,
-          adi: c.adi,
-          adresi: c.adresi,
-          x: String(c.enlem),
-          y: String(c.boylam),
-          sonuc: '1',
-        }),
-      );
-      return send(reply, ok(rows, rows.length ? 'Camiler Bulundu' : 'Bu ilçede kayıtlı cami bulunamadı.'));
-    });
-
-    app.get<{ Params: Params; Querystring: { filter?: unknown } }>(
-      '/dlist_cami_getir/:device/:ulke_id/:il_id/:ilce_id',
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
+      '/cami_getir/:device/:ulke_id/:il_id/:ilce_id',
+      { schema: { params, response: answerOf(KONUM_MEMBERS) } },
       async (req, reply) => {
-        const filter = typeof req.query.filter === 'string' ? req.query.filter : '';
-        if (filter.length > MAX_FILTER)
-          return send(reply, refuse(`Arama metni en çok ${MAX_FILTER} karakter olabilir.`), 400);
         const r = await district(req.params);
-        if ('error' in r) return send(reply, refuse(r.error!), 404);
+        if ('error' in r) return send(reply, refuse(r.error!));
+        const rows = r.rows.map((c) =>
+          row(KONUM_MEMBERS, {
+            id: c.id,
+            ulke_id: c.ulke_id,
+            il_id: c.il_id,
+            ilce_id: c.ilce_id,
+            adi: c.adi,
+            adresi: c.adresi,
+            x: String(c.enlem),
+            y: String(c.boylam),
+            sonuc: '1',
+          }),
+        );
+        return send(reply, ok(rows, rows.length ? 'Camiler Bulundu' : 'Bu ilçede kayıtlı cami bulunamadı.'));
+      },
+    );
+
+    app.get(
+      '/dlist_cami_getir/:device/:ulke_id/:il_id/:ilce_id',
+      {
+        schema: {
+          params,
+          querystring: Type.Object({
+            filter: Type.Optional(
+              Type.String({ maxLength: MAX_FILTER, description: `en çok ${MAX_FILTER} karakter olmalı` }),
+            ),
+          }),
+          response: camiList,
+        },
+      },
+      async (req, reply) => {
+        const filter = req.query.filter ?? '';
+        const r = await district(req.params);
+        if ('error' in r) return send(reply, refuse(r.error!));
         const needle = trFold(filter.trim());
         const seen = new Set<string>();
         const out = [];
@@ -60,7 +82,7 @@ export function camiRoutes(ctx: ServiceContext) {
           seen.add(c.adi);
           out.push({ adi: c.adi, aciklama: c.adresi, x: String(c.enlem), y: String(c.boylam), sonuc: '1' });
         }
-        return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(out));
+        return sendText(reply, JSON.stringify(out));
       },
     );
   };
