@@ -16,6 +16,8 @@ import type { HadisEserTable } from './tables/hadis_eser.js';
 import type { HadisKategoriTable } from './tables/hadis_kategori.js';
 import type { HadisAltKategoriTable } from './tables/hadis_alt_kategori.js';
 import type { HadisMetinTable } from './tables/hadis_metin.js';
+import type { YapayZekaLogTable } from './tables/yapay_zeka_log.js';
+import type { YapayZekaKotaTable } from './tables/yapay_zeka_kota.js';
 
 /** Every table the service owns; later migrations add their tables here. */
 export interface Database {
@@ -38,4 +40,6 @@ export interface Database {
   hadis_kategori: HadisKategoriTable;
   hadis_alt_kategori: HadisAltKategoriTable;
   hadis_metin: HadisMetinTable;
+  yapay_zeka_log: YapayZekaLogTable;
+  yapay_zeka_kota: YapayZekaKotaTable;
 }
