@@ -10,7 +10,7 @@ const KEY = 'sk-test-' + 'k'.repeat(43);
 
 interface ProviderCall {
   headers: IncomingMessage['headers'];
-  body: Record<string, any>;
+  body: Record<string, unknown>;
   closed: Promise<void>;
 }
 
