@@ -18,6 +18,7 @@ import { sayfa_kuran } from './content/sayfa_kuran';
 import { sayfa_cuma_hutbesi } from './content/sayfa_cuma_hutbesi';
 import { sayfa_tarihte_bugun } from './content/sayfa_tarihte_bugun';
 import { sayfa_zikir } from './content/sayfa_zikir';
+import { ChatCompletionPage } from './ai/ChatCompletionPage';
 
 /** Every screen the stack can push, by name. Screens not built yet are placeholders. */
 export const screens: ScreenRegistry = {
@@ -46,5 +47,5 @@ export const screens: ScreenRegistry = {
   sayfa_zikir,
   sayfa_tarihte_bugun,
   sayfa_cuma_hutbesi,
-  ChatCompletionPage: placeholder('ChatCompletionPage', 'sayfa_chatgpt'),
+  ChatCompletionPage,
 };
