@@ -7,8 +7,8 @@ import { config } from '../config';
 import { geri_don } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { chatClients } from '../platform/chat_completion';
-import { openPreferences } from '../platform/preferences';
-import { Ikon } from '../settings/ikon';
+import { deviceUuid, openPrefs } from '../core/prefs';
+import { Ikon } from '../ui/Ikon';
 import { ChatSession, type ChatState, type QuestionAnswer } from './chat_session';
 import { yapay_zeka_log } from './yapay_zeka_log';
 import '../ui/page.css';
@@ -33,7 +33,7 @@ function newSession(baseUrl: string): ChatSession {
   const client = chatClients.get()({
     baseUrl,
     // The relay counts the daily questions per device.
-    headers: async () => ({ 'X-Device-Uuid': (await openPreferences()).getString('device_uuid') ?? '' }),
+    headers: async () => ({ 'X-Device-Uuid': deviceUuid(await openPrefs()) }),
   });
   return new ChatSession({ client, ads, log: (text) => void yapay_zeka_log(text) });
 }
