@@ -350,6 +350,15 @@ describe('AI relay refusals', () => {
     expect(provider.calls).toHaveLength(0);
   });
 
+  it('refuses an over-large body in the stream form', async () => {
+    const provider = await okProvider();
+    const { base } = await relay(provider.url);
+    const res = await ask(base, 'x'.repeat(70 * 1024));
+    expect(res.status).toBe(413);
+    expect(events(await res.text())).toEqual({ contents: [AI_TEXTS.invalid], done: true });
+    expect(provider.calls).toHaveLength(0);
+  });
+
   it('says that the AI service is not set up when no provider is configured', async () => {
     const app: FastifyInstance = await testServer();
     const res = await app.inject({

@@ -163,13 +163,14 @@ export function aiRoutes(ctx: ServiceContext, o: AiRelayOptions) {
         const question = body.messages[0].content;
         if (!question.trim()) return sendMessage(reply, AI_TEXTS.empty);
         if (question.length > s.maxQuestionChars) return sendMessage(reply, AI_TEXTS.tooLong(s.maxQuestionChars));
-        if (!rate.take()) {
-          req.log.info('ai relay: rate limit reached');
-          return sendMessage(reply, AI_TEXTS.busy);
-        }
         const c = calendarDay(ctx.now(), timeZone);
         const gun = `${c.yil}-${String(c.ay).padStart(2, '0')}-${String(c.gun).padStart(2, '0')}`;
         if (!(await takeQuota(ctx.db, device, gun, s.dailyQuota))) return sendMessage(reply, AI_TEXTS.quota);
+        if (!rate.take()) {
+          await giveBack(ctx.db, device, gun);
+          req.log.info('ai relay: rate limit reached');
+          return sendMessage(reply, AI_TEXTS.busy);
+        }
 
         const upstream = {
           model: s.model,
@@ -210,7 +211,8 @@ export function aiRoutes(ctx: ServiceContext, o: AiRelayOptions) {
           req.log.warn({ reason: why ?? (e instanceof Error ? e.name : 'error') }, 'ai provider did not answer');
           return sendMessage(reply, why === 'timeout' ? AI_TEXTS.timeout : AI_TEXTS.unreachable);
         }
-        if (res.status !== 200 || !res.body) {
+        const streamed = (res.headers.get('content-type') ?? '').startsWith('text/event-stream');
+        if (res.status !== 200 || !res.body || !streamed) {
           clear();
           await res.body?.cancel().catch(() => undefined);
           await giveBack(ctx.db, device, gun);
