@@ -29,7 +29,7 @@ export const DEFAULT_AI_SETTINGS: AiSettings = {
   ratePerMinute: 30,
   maxTokens: 1000,
   maxQuestionChars: 1000,
-  timeoutMs: 30_000,
+  timeoutMs: 20_000,
   maxStreamMs: 180_000,
 };
 
