@@ -2,7 +2,8 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readAiSettings, SYSTEM_MESSAGE, type AiSettings } from '../src/domain/yapay_zeka.js';
+import { SYSTEM_MESSAGE, type AiSettings } from '../src/domain/yapay_zeka.js';
+import { readEnv } from '../src/env.js';
 import { AI_TEXTS } from '../src/routes/yapay_zeka.js';
 import { postForm, testServer } from './helper.js';
 
@@ -373,10 +374,10 @@ describe('AI relay refusals', () => {
 });
 
 describe('AI settings', () => {
-  it('reads the defaults and the overrides', () => {
-    const s = readAiSettings({ AI_PROVIDER_URL: 'https://p.example/v1/', AI_API_KEY: KEY, AI_DAILY_QUOTA: '5' });
-    expect(s).toMatchObject({ providerUrl: 'https://p.example/v1', apiKey: KEY, dailyQuota: 5, model: 'gpt-4o-mini' });
-    expect(readAiSettings({}).providerUrl).toBe('');
+  it('reads the defaults and the overrides at boot', () => {
+    const { ai } = readEnv({ AI_PROVIDER_URL: 'https://p.example/v1/', AI_API_KEY: KEY, AI_DAILY_QUOTA: '5' });
+    expect(ai).toMatchObject({ providerUrl: 'https://p.example/v1', apiKey: KEY, dailyQuota: 5, model: 'gpt-4o-mini' });
+    expect(readEnv({}).ai.providerUrl).toBe('');
   });
 
   it.each([
@@ -384,12 +385,13 @@ describe('AI settings', () => {
     [{ AI_API_KEY: KEY }],
     [{ AI_PROVIDER_URL: 'ftp://p.example', AI_API_KEY: KEY }],
     [{ AI_PROVIDER_URL: `https://user:${KEY}@p.example`, AI_API_KEY: KEY }],
+    [{ AI_API_KEY: `${KEY} x`, AI_PROVIDER_URL: 'https://p.example' }],
     [{ AI_DAILY_QUOTA: '0' }],
     [{ AI_TIMEOUT_MS: 'soon' }],
   ])('refuses %j at boot without printing the key', (env) => {
     let message = '';
     try {
-      readAiSettings(env);
+      readEnv(env);
     } catch (e) {
       message = (e as Error).message;
     }

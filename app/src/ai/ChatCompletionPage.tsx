@@ -2,7 +2,6 @@ import { arrowBack, refresh, send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { RewardedAdHolder } from '../ads/rewarded_ad_holder';
-import type { AdError } from '../ads/mobile_ads';
 import { config } from '../config';
 import { geri_don } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
@@ -22,13 +21,11 @@ export function aiBaseUrl(passed: string | undefined): string {
   return chosen || `${config().serviceBaseUrl.replace(/\/+$/, '')}/ai`;
 }
 
-const adErrorText = (e: AdError) => `${e.code} ${e.message}`;
-
 function newSession(baseUrl: string): ChatSession {
   const ads = new RewardedAdHolder({
     onShowed: () => void yapay_zeka_log('Ödüllü Reklam Tam İzlendi..!'),
     onDismissed: () => void yapay_zeka_log('Ödüllü Yarım İzlendi..!'),
-    onFailedToShow: (e) => void yapay_zeka_log('Ödüllü Reklam Hata:  ' + adErrorText(e)),
+    onFailedToShow: (e) => void yapay_zeka_log('Ödüllü Reklam Hata:  ' + e.message),
   });
   const client = chatClients.get()({
     baseUrl,

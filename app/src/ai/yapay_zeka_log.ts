@@ -1,9 +1,10 @@
+import { YAPAY_ZEKA_MEMBERS } from '@sefaro/contract';
 import { topic } from '../core/envelope';
 import { deviceCall } from '../core/page_load';
 import { postForm } from '../core/service_client';
 
 /** The answer to an AI page report. */
-export const yapay_zeka = topic('yapay_zeka', ['device_uuid', 'aciklama']);
+export const yapay_zeka = topic('yapay_zeka', YAPAY_ZEKA_MEMBERS);
 export type yapay_zeka_result = ReturnType<typeof yapay_zeka.rowFromJson>;
 
 /** Reports a question or a rewarded-ad outcome of the AI page; a background call, never an alert. */

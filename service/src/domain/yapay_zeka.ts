@@ -33,18 +33,10 @@ export const DEFAULT_AI_SETTINGS: AiSettings = {
   maxStreamMs: 180_000,
 };
 
-function positiveInt(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number: ${text}`);
-  return n;
-}
-
-/** Reads and checks the AI settings at boot. Error texts never carry the key. */
-export function readAiSettings(env: NodeJS.ProcessEnv): AiSettings {
-  const providerUrl = (env.AI_PROVIDER_URL ?? '').trim().replace(/\/+$/, '');
-  const apiKey = (env.AI_API_KEY ?? '').trim();
+/** Checks the AI settings at boot; error texts never carry the key. */
+export function checkAiSettings(s: AiSettings): AiSettings {
+  const providerUrl = s.providerUrl.trim().replace(/\/+$/, '');
+  const apiKey = s.apiKey.trim();
   if (!!providerUrl !== !!apiKey) throw new Error('AI_PROVIDER_URL and AI_API_KEY are set together or not at all');
   if (providerUrl) {
     let u: URL;
@@ -58,18 +50,12 @@ export function readAiSettings(env: NodeJS.ProcessEnv): AiSettings {
     if (u.username || u.password || u.search) throw new Error('AI_PROVIDER_URL must carry no credentials or query');
     if (/\s/.test(apiKey)) throw new Error('AI_API_KEY contains white space');
   }
-  const model = (env.AI_MODEL ?? '').trim() || DEFAULT_AI_SETTINGS.model;
-  return {
-    providerUrl,
-    apiKey,
-    model,
-    dailyQuota: positiveInt(env, 'AI_DAILY_QUOTA', DEFAULT_AI_SETTINGS.dailyQuota),
-    ratePerMinute: positiveInt(env, 'AI_RATE_PER_MINUTE', DEFAULT_AI_SETTINGS.ratePerMinute),
-    maxTokens: positiveInt(env, 'AI_MAX_TOKENS', DEFAULT_AI_SETTINGS.maxTokens),
-    maxQuestionChars: positiveInt(env, 'AI_MAX_QUESTION_CHARS', DEFAULT_AI_SETTINGS.maxQuestionChars),
-    timeoutMs: positiveInt(env, 'AI_TIMEOUT_MS', DEFAULT_AI_SETTINGS.timeoutMs),
-    maxStreamMs: positiveInt(env, 'AI_MAX_STREAM_MS', DEFAULT_AI_SETTINGS.maxStreamMs),
-  };
+  return { ...s, providerUrl, apiKey, model: s.model.trim() || DEFAULT_AI_SETTINGS.model };
+}
+
+/** The calendar day ("yyyy-MM-dd") of a moment in the users' time zone, which the daily quota counts by. */
+export function quotaDay(d: Date, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(d);
 }
 
 /** Put before every question, so that answers keep to the sources and to the user's language. */

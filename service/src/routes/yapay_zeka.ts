@@ -1,28 +1,31 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServerResponse } from 'node:http';
+import { YAPAY_ZEKA_MEMBERS } from '@sefaro/contract';
 import type { ServiceContext } from '../context.js';
 import { stamp } from '../context.js';
 import {
   giveBack,
+  quotaDay,
   SlidingWindow,
   SYSTEM_MESSAGE,
   takeQuota,
   type AiSettings,
   type ChatProvider,
 } from '../domain/yapay_zeka.js';
-import { calendarDay, CONTENT_TIME_ZONE } from './content.js';
 import { ok, row, send } from './envelope.js';
-import { deviceUuid, formBody, textField } from './schemas.js';
+import { answerOf, deviceUuid, formBody, textField, Type } from './schemas.js';
 
-export const YAPAY_ZEKA_MEMBERS = ['device_uuid', 'aciklama'] as const;
+const logBody = formBody({ device_uuid: deviceUuid, aciklama: Type.Optional(textField(4000)) });
 
 /** The page's question and ad reports. */
 export function yapayZekaLogRoutes(ctx: ServiceContext) {
-  return async function (app: FastifyInstance) {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/yapay_zeka_log', {
-      schema: { body: formBody({ device_uuid: deviceUuid, aciklama: textField(4000) }, ['device_uuid']) },
+      schema: { body: logBody, response: answerOf(YAPAY_ZEKA_MEMBERS) },
       handler: async (req, reply) => {
-        const b = req.body as { device_uuid: string; aciklama?: string };
+        const b = req.body;
         const aciklama = b.aciklama ?? '';
         await ctx.db
           .insertInto('yapay_zeka_log')
@@ -73,45 +76,27 @@ function sendMessage(reply: FastifyReply, text: string, status = 200) {
 }
 
 /** The app's request, as the chat-completion client sends it; anything else is stripped. */
-const requestSchema = {
-  type: 'object',
-  required: ['model', 'messages', 'stream'],
-  additionalProperties: false,
-  properties: {
-    model: { type: 'string', maxLength: 100 },
-    messages: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 1,
-      items: {
-        type: 'object',
-        required: ['role', 'content'],
-        additionalProperties: false,
-        properties: { role: { const: 'user' }, content: { type: 'string' } },
-      },
-    },
-    temperature: { type: ['number', 'null'], minimum: 0, maximum: 2 },
-    top_p: { type: 'null' },
-    n: { type: 'null' },
-    stop: { type: 'null' },
-    stream: { const: true },
-    max_tokens: { type: ['integer', 'null'], minimum: 1 },
+const requestSchema = Type.Object(
+  {
+    model: Type.String({ maxLength: 100 }),
+    messages: Type.Array(
+      Type.Object({ role: Type.Literal('user'), content: Type.String() }, { additionalProperties: false }),
+      { minItems: 1, maxItems: 1 },
+    ),
+    temperature: Type.Optional(Type.Union([Type.Number({ minimum: 0, maximum: 2 }), Type.Null()])),
+    top_p: Type.Optional(Type.Null()),
+    n: Type.Optional(Type.Null()),
+    stop: Type.Optional(Type.Null()),
+    stream: Type.Literal(true),
+    max_tokens: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.Null()])),
   },
-} as const;
-
-interface ChatRequest {
-  model: string;
-  messages: [{ role: 'user'; content: string }];
-  temperature?: number | null;
-  stream: true;
-  max_tokens?: number | null;
-}
+  { additionalProperties: false },
+);
 
 export interface AiRelayOptions {
   settings: AiSettings;
   /** Undefined: no provider configured. */
   provider: ChatProvider | undefined;
-  timeZone?: string;
 }
 
 /** Resolves once the response may take more, or has gone away. */
@@ -134,10 +119,10 @@ function drained(raw: ServerResponse): Promise<void> {
  */
 export function aiRoutes(ctx: ServiceContext, o: AiRelayOptions) {
   const s = o.settings;
-  const timeZone = o.timeZone ?? CONTENT_TIME_ZONE;
   const rate = new SlidingWindow(s.ratePerMinute, 60_000, () => ctx.now().getTime());
 
-  return async function (app: FastifyInstance) {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/chat/completions', {
       bodyLimit: 64 * 1024,
       attachValidation: true,
@@ -146,7 +131,7 @@ export function aiRoutes(ctx: ServiceContext, o: AiRelayOptions) {
         const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
         return sendMessage(reply, status === 500 ? AI_TEXTS.unreachable : AI_TEXTS.invalid, status);
       },
-      handler: async (req: FastifyRequest, reply) => {
+      handler: async (req, reply) => {
         if (req.validationError) return sendMessage(reply, `${AI_TEXTS.invalid} ${req.validationError.message}`, 400);
         const provider = o.provider;
         if (!provider) return sendMessage(reply, AI_TEXTS.notConfigured);
@@ -159,12 +144,11 @@ export function aiRoutes(ctx: ServiceContext, o: AiRelayOptions) {
           (await ctx.db.selectFrom('cihaz').select('id').where('device_uuid', '=', device).executeTakeFirst());
         if (!known) return sendMessage(reply, AI_TEXTS.noDevice);
 
-        const body = req.body as ChatRequest;
+        const body = req.body;
         const question = body.messages[0].content;
         if (!question.trim()) return sendMessage(reply, AI_TEXTS.empty);
         if (question.length > s.maxQuestionChars) return sendMessage(reply, AI_TEXTS.tooLong(s.maxQuestionChars));
-        const c = calendarDay(ctx.now(), timeZone);
-        const gun = `${c.yil}-${String(c.ay).padStart(2, '0')}-${String(c.gun).padStart(2, '0')}`;
+        const gun = quotaDay(ctx.now(), ctx.settings.contentTimeZone);
         if (!(await takeQuota(ctx.db, device, gun, s.dailyQuota))) return sendMessage(reply, AI_TEXTS.quota);
         if (!rate.take()) {
           await giveBack(ctx.db, device, gun);
