@@ -19,6 +19,7 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 8181);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
+const aiProviderPort = port + 200;
 // A fresh database for every run.
 const dbFile = join(mkdtempSync(join(tmpdir(), 'sefaro-e2e-')), 'e2e.db');
 
@@ -62,6 +63,9 @@ export default defineConfig({
       WEATHER_PROVIDER_URL: process.env.WEATHER_PROVIDER_URL ?? 'http://127.0.0.1:9/',
       // The fake Quran portal that e2e/hadis_kuran.spec.ts starts beside the service.
       FRAME_CHECK_ORIGINS: `http://127.0.0.1:${port + 100}`,
+      // The AI relay talks to the fake provider that e2e/yapay_zeka.spec.ts starts on this port.
+      AI_PROVIDER_URL: process.env.E2E_AI_PROVIDER_URL ?? `http://127.0.0.1:${aiProviderPort}/v1`,
+      AI_API_KEY: 'e2e-fake-provider-key',
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -8,7 +8,7 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: Object.fromEntries(
-      ['/sefaro_api7', '/radio_service', '/yonetim', '/hadis_detay', '/content', '/ads'].map((p) => [
+      ['/sefaro_api7', '/radio_service', '/yonetim', '/hadis_detay', '/content', '/ads', '/ai'].map((p) => [
         p,
         'http://localhost:8080',
       ]),

@@ -19,6 +19,7 @@ import { sayfa_cuma_hutbesi } from './content/sayfa_cuma_hutbesi';
 import { sayfa_tarihte_bugun } from './content/sayfa_tarihte_bugun';
 import { sayfa_zikir } from './content/sayfa_zikir';
 import { sayfa_kible, sayfa_sumatik_noktalari } from './qibla/ekranlar';
+import { ChatCompletionPage } from './ai/ChatCompletionPage';
 
 /** Every screen the stack can push, by name. Screens not built yet are placeholders. */
 export const screens: ScreenRegistry = {
@@ -47,5 +48,5 @@ export const screens: ScreenRegistry = {
   sayfa_zikir,
   sayfa_tarihte_bugun,
   sayfa_cuma_hutbesi,
-  ChatCompletionPage: placeholder('ChatCompletionPage', 'sayfa_chatgpt'),
+  ChatCompletionPage,
 };

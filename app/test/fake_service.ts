@@ -7,6 +7,7 @@ export interface Received {
   url: string;
   body: string;
   form: Array<[string, string]>;
+  headers: IncomingMessage['headers'];
 }
 
 export type Handler = (req: Received, res: ServerResponse) => void;
@@ -21,7 +22,13 @@ export async function fakeService(
     req.on('data', (c) => chunks.push(c));
     req.on('end', () => {
       const body = Buffer.concat(chunks).toString('utf8');
-      const r = { method: req.method ?? '', url: req.url ?? '', body, form: [...new URLSearchParams(body)] };
+      const r = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        body,
+        form: [...new URLSearchParams(body)] as Array<[string, string]>,
+        headers: req.headers,
+      };
       received.push(r);
       handler(r, res);
     });

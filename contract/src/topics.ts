@@ -182,6 +182,9 @@ export const HADIS_ALT_KATEGORI_MEMBERS = [
 /** Whether a page may be shown in the app's frame (`/content/cerceve_izni`). */
 export const CERCEVE_MEMBERS = ['izin', 'sonuc'] as const;
 
+/** The AI page's question and rewarded-ad reports (`yapay_zeka_log`). */
+export const YAPAY_ZEKA_MEMBERS = ['device_uuid', 'aciklama'] as const;
+
 export type HadisKategoriRow = RowOf<typeof HADIS_KATEGORI_MEMBERS>;
 export type HadisAltKategoriRow = RowOf<typeof HADIS_ALT_KATEGORI_MEMBERS>;
 export type CerceveRow = RowOf<typeof CERCEVE_MEMBERS>;

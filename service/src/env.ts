@@ -5,6 +5,7 @@ import { Type, type Static } from 'typebox';
 import { checkProviderUrl, OPEN_METEO_URL } from './domain/hava_durumu.js';
 import { checkHouseAdLink } from './routes/ads.js';
 import { checkPublicBaseUrl } from './context.js';
+import { checkAiSettings, DEFAULT_AI_SETTINGS, type AiSettings } from './domain/yapay_zeka.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -22,6 +23,15 @@ const EnvSchema = Type.Object({
   CONTENT_TIME_ZONE: Type.String({ default: 'Europe/Istanbul' }),
   FRAME_CHECK_ORIGINS: Type.String({ default: 'https://kuran.diyanet.gov.tr' }),
   PUBLIC_BASE_URL: Type.String({ default: '' }),
+  AI_PROVIDER_URL: Type.String({ default: DEFAULT_AI_SETTINGS.providerUrl }),
+  AI_API_KEY: Type.String({ default: DEFAULT_AI_SETTINGS.apiKey }),
+  AI_MODEL: Type.String({ default: DEFAULT_AI_SETTINGS.model }),
+  AI_DAILY_QUOTA: Type.Integer({ minimum: 1, default: DEFAULT_AI_SETTINGS.dailyQuota }),
+  AI_RATE_PER_MINUTE: Type.Integer({ minimum: 1, default: DEFAULT_AI_SETTINGS.ratePerMinute }),
+  AI_MAX_TOKENS: Type.Integer({ minimum: 1, default: DEFAULT_AI_SETTINGS.maxTokens }),
+  AI_MAX_QUESTION_CHARS: Type.Integer({ minimum: 1, default: DEFAULT_AI_SETTINGS.maxQuestionChars }),
+  AI_TIMEOUT_MS: Type.Integer({ minimum: 1, default: DEFAULT_AI_SETTINGS.timeoutMs }),
+  AI_MAX_STREAM_MS: Type.Integer({ minimum: 1, default: DEFAULT_AI_SETTINGS.maxStreamMs }),
 });
 
 export interface Env {
@@ -39,6 +49,8 @@ export interface Env {
   frameCheckOrigins: string[];
   /** Where phones reach this service; links to its own files are built on it. */
   publicBaseUrl: string;
+  /** The AI relay's provider, key, model and limits. */
+  ai: AiSettings;
 }
 
 /** Refuses a zone name that Intl does not know, at start-up rather than on the first request. */
@@ -71,5 +83,16 @@ export function readEnv(data: NodeJS.ProcessEnv = process.env): Env {
       .filter(Boolean),
     // Without a setting, the address a local run is reached at.
     publicBaseUrl: checkPublicBaseUrl(e.PUBLIC_BASE_URL || `http://localhost:${e.PORT}`),
+    ai: checkAiSettings({
+      providerUrl: e.AI_PROVIDER_URL,
+      apiKey: e.AI_API_KEY,
+      model: e.AI_MODEL,
+      dailyQuota: e.AI_DAILY_QUOTA,
+      ratePerMinute: e.AI_RATE_PER_MINUTE,
+      maxTokens: e.AI_MAX_TOKENS,
+      maxQuestionChars: e.AI_MAX_QUESTION_CHARS,
+      timeoutMs: e.AI_TIMEOUT_MS,
+      maxStreamMs: e.AI_MAX_STREAM_MS,
+    }),
   };
 }

@@ -23,7 +23,9 @@ async function main() {
     },
     houseAd: { link: env.houseAdLink },
     frameCheckOrigins: env.frameCheckOrigins,
+    ai: env.ai,
   });
+  app.log.info(env.ai.providerUrl ? 'ai relay: provider configured' : 'ai relay: no provider configured');
   await seed_icerik(app.ctx.db);
   await seedHadisEseri(app.ctx.db);
   const seeded = await seedIfEmpty(database.db);

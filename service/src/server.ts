@@ -21,6 +21,13 @@ import { sefaroApi7Routes } from './routes/sefaro_api7.js';
 import { yerlerRoutes } from './routes/yerler.js';
 import { yonetimRoutes } from './routes/yonetim.js';
 import { openMeteoProvider, type WeatherProvider } from './domain/hava_durumu.js';
+import {
+  DEFAULT_AI_SETTINGS,
+  openAiCompatibleProvider,
+  type AiSettings,
+  type ChatProvider,
+} from './domain/yapay_zeka.js';
+import { aiRoutes, yapayZekaLogRoutes } from './routes/yapay_zeka.js';
 
 export interface ServerOptions {
   database: Db;
@@ -28,7 +35,8 @@ export interface ServerOptions {
   /** The built app to serve at "/"; omitted in API-only tests. */
   appDist?: string;
   now?: () => Date;
-  logger?: boolean;
+  /** true, or pino options (a test passes its own stream to read what is logged). */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } };
   /** Run the migrations before listening (default true). */
   migrate?: boolean;
   /** House ads for browsers: click target and rewarded countdown. */
@@ -38,6 +46,10 @@ export interface ServerOptions {
   /** Sites whose framing headers the app may ask about (the Quran portal); none by default. */
   frameCheckOrigins?: readonly string[];
   frameCheckFetch?: typeof fetch;
+  /** The AI relay's provider, key, model and limits. */
+  ai?: Partial<AiSettings>;
+  /** Replaces the provider built from `ai`. */
+  chatProvider?: ChatProvider;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -48,7 +60,7 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   publicBaseUrl: 'http://localhost',
 };
 
-const API_PREFIXES = ['/sefaro_api7', '/radio_service', '/yonetim', '/hadis_detay', '/content', '/ads'];
+const API_PREFIXES = ['/sefaro_api7', '/radio_service', '/yonetim', '/hadis_detay', '/content', '/ads', '/ai'];
 
 /** Builds the service without listening; tests build their own. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -90,6 +102,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(hadisDetayRoutes(ctx));
   await app.register(cerceveRoutes(opts.frameCheckOrigins ?? [], opts.frameCheckFetch));
   await app.register(adsRoutes(ctx, { ...DEFAULT_HOUSE_AD, ...opts.houseAd }));
+  const ai = { ...DEFAULT_AI_SETTINGS, ...opts.ai };
+  await app.register(yapayZekaLogRoutes(ctx), { prefix: '/sefaro_api7' });
+  await app.register(aiRoutes(ctx, { settings: ai, provider: opts.chatProvider ?? openAiCompatibleProvider(ai) }), {
+    prefix: '/ai',
+  });
 
   const dist = opts.appDist;
   const hasApp = !!dist && existsSync(join(dist, 'index.html'));

@@ -81,6 +81,7 @@ describe('the wire contract, service side', () => {
       c.CERCEVE_MEMBERS,
       get(app, '/content/cerceve_izni?adres=https%3A%2F%2Fportal.example%2Fa&gomen=http%3A%2F%2Flocalhost'),
     );
+    ask(c.YAPAY_ZEKA_MEMBERS, postForm(app, '/sefaro_api7/yapay_zeka_log', { device_uuid: 'dev-1', aciklama: 'Soru' }));
     for (const [members, answer] of answers) {
       const { body } = await answer;
       expect(body.Success).toBe(true);

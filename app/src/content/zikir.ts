@@ -1,7 +1,5 @@
 import { RewardedAdHolder } from '../ads/rewarded_ad_holder';
-import { topic } from '../core/envelope';
-import { deviceCall } from '../core/page_load';
-import { postForm } from '../core/service_client';
+import { yapay_zeka_log } from '../ai/yapay_zeka_log';
 import { CountsCache, openCounts, type CountsStore } from '../platform/counts_store';
 import { share } from '../platform/share';
 import { vibration } from '../platform/vibration';
@@ -40,16 +38,8 @@ export function countOne(c: Counts): { next: Counts; lap: boolean } {
 export const shareText = (total: number) => `Toplam Zikir ${total}`;
 export const SHARE_SUBJECT = 'Toplam Zikir Sayısı';
 
-const yapay_zeka_list = topic('yapay_zeka', ['device_uuid', 'aciklama']);
-
-/** The activity log the ad outcomes go to; a background call, every failure swallowed. */
-export function yapay_zeka_log(aciklama: string): Promise<void> {
-  return deviceCall({
-    label: 'yapay_zeka_log',
-    topic: yapay_zeka_list,
-    request: (uuid) => postForm('/sefaro_api7/yapay_zeka_log', { device_uuid: uuid, aciklama }),
-  });
-}
+// The ad outcomes go to the AI page's log.
+export { yapay_zeka_log };
 
 export interface HomeView extends Counts {
   colour: number;

@@ -10,6 +10,7 @@ import { ev_reklami } from '../ads/house_ad';
 import { hadis_alt_kategori_list, hadis_kategori_list } from '../content/hadis_store';
 import { cerceve_izni } from '../content/sayfa_kuran';
 import { log_gpdr_mesaj } from '../ads/gpdr';
+import { yapay_zeka } from '../ai/yapay_zeka_log';
 import { kullanici } from './kullanici';
 import { reklam, tema } from './remote_config';
 import type { Topic } from './envelope';
@@ -31,6 +32,7 @@ const topics: Array<[Topic<readonly string[]>, readonly string[]]> = [
   [hadis_kategori_list, contract.HADIS_KATEGORI_MEMBERS],
   [hadis_alt_kategori_list, contract.HADIS_ALT_KATEGORI_MEMBERS],
   [cerceve_izni, contract.CERCEVE_MEMBERS],
+  [yapay_zeka, contract.YAPAY_ZEKA_MEMBERS],
 ];
 
 describe('the wire contract', () => {

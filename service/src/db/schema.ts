@@ -17,6 +17,8 @@ import type { HadisKategoriTable } from './tables/hadis_kategori.js';
 import type { HadisAltKategoriTable } from './tables/hadis_alt_kategori.js';
 import type { HadisMetinTable } from './tables/hadis_metin.js';
 import type { CamiTable } from './tables/cami.js';
+import type { YapayZekaLogTable } from './tables/yapay_zeka_log.js';
+import type { YapayZekaKotaTable } from './tables/yapay_zeka_kota.js';
 
 /** Every table the service owns; later migrations add their tables here. */
 export interface Database {
@@ -40,4 +42,6 @@ export interface Database {
   hadis_alt_kategori: HadisAltKategoriTable;
   hadis_metin: HadisMetinTable;
   cami: CamiTable;
+  yapay_zeka_log: YapayZekaLogTable;
+  yapay_zeka_kota: YapayZekaKotaTable;
 }

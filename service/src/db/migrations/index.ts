@@ -6,6 +6,8 @@ import * as m0003 from './0003_reklam_gpdr.js';
 import * as m0004 from './0004_bildirim_ayarlar.js';
 import * as m0005 from './0005_icerik.js';
 import * as m0030 from './0030_cami.js';
+import * as m0040 from './0040_yapay_zeka_log.js';
+import * as m0041 from './0041_yapay_zeka_kota.js';
 import * as m0050 from './0050_hadis.js';
 import * as m0055 from './0055_tarihte_bugun_kaynak.js';
 
@@ -18,6 +20,8 @@ function registry(dialect: Dialect): Record<string, Migration> {
     '0004_bildirim_ayarlar': m0004.make(dialect),
     '0005_icerik': m0005.make(dialect),
     '0030_cami': m0030.make(dialect),
+    '0040_yapay_zeka_log': m0040.make(dialect),
+    '0041_yapay_zeka_kota': m0041.make(),
     '0050_hadis': m0050.make(dialect),
     '0055_tarihte_bugun_kaynak': m0055.make(dialect),
   };
