@@ -188,3 +188,21 @@ export const YAPAY_ZEKA_MEMBERS = ['device_uuid', 'aciklama'] as const;
 export type HadisKategoriRow = RowOf<typeof HADIS_KATEGORI_MEMBERS>;
 export type HadisAltKategoriRow = RowOf<typeof HADIS_ALT_KATEGORI_MEMBERS>;
 export type CerceveRow = RowOf<typeof CERCEVE_MEMBERS>;
+
+/** A radio station (`kanal_getir_sefaro`); "favori" is this device's, "sayi" the listenings counted. */
+export const KANAL_MEMBERS = [
+  'id',
+  'adi',
+  'aciklama',
+  'logo',
+  'url',
+  'favori',
+  'sira',
+  'muzik_turu_id',
+  'muzik_turu',
+  'country',
+  'bolge_id',
+  'bolge',
+  'podcast',
+  'sayi',
+] as const;

@@ -2,6 +2,7 @@ import { openDatabase } from './db/database.js';
 import { seedIfEmpty } from './db/seed.js';
 import { seed_icerik } from './db/seed_icerik.js';
 import { seedHadisEseri } from './db/hadis_kutub.js';
+import { seed_kanal } from './db/seed_kanal.js';
 import { openMeteoProvider } from './domain/hava_durumu.js';
 import { readEnv } from './env.js';
 import { seedCamiIfEmpty } from './db/seed_cami.js';
@@ -28,6 +29,7 @@ async function main() {
   app.log.info(env.ai.providerUrl ? 'ai relay: provider configured' : 'ai relay: no provider configured');
   await seed_icerik(app.ctx.db);
   await seedHadisEseri(app.ctx.db);
+  await seed_kanal(app.ctx.db);
   const seeded = await seedIfEmpty(database.db);
   if (seeded) app.log.info(seeded, 'place data seeded');
   const camiler = await seedCamiIfEmpty(database.db);

@@ -6,6 +6,7 @@ import { migrateToLatest } from './migrations/index.js';
 import { CamiDosyaHatasi, importCami } from '../domain/cami_osm.js';
 import { IcerikHatasi, KINDS, replaceContent } from './seed_icerik.js';
 import { isHadisEseri, replaceHadisEseri } from './hadis_kutub.js';
+import { replaceKanal } from './seed_kanal.js';
 
 // npm runs workspace scripts inside service/; paths the user typed are relative to where they typed them.
 const [kind, file] = process.argv.slice(2);
@@ -13,7 +14,7 @@ const [kind, file] = process.argv.slice(2);
 async function main(): Promise<number> {
   if (!kind || !file) {
     console.error(
-      `kullanım: npm run import -w service -- <tür> <dosya.json>\ntürler: ${[...Object.keys(KINDS), 'cami'].join(', ')}`,
+      `kullanım: npm run import -w service -- <tür> <dosya.json>\ntürler: ${[...Object.keys(KINDS), 'cami', 'kanal'].join(', ')}`,
     );
     return 2;
   }
@@ -38,9 +39,11 @@ async function main(): Promise<number> {
     }
     // "hadis" takes the daily list (an array) or a collection edition (an object).
     const n =
-      kind === 'hadis' && isHadisEseri(data)
-        ? await replaceHadisEseri(database.db, data)
-        : await replaceContent(database.db, kind, data);
+      kind === 'kanal'
+        ? await replaceKanal(database.db, data)
+        : kind === 'hadis' && isHadisEseri(data)
+          ? await replaceHadisEseri(database.db, data)
+          : await replaceContent(database.db, kind, data);
     console.log(`${kind}: ${n} kayıt yüklendi`);
     return 0;
   } catch (e) {

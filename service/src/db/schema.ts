@@ -19,6 +19,10 @@ import type { HadisMetinTable } from './tables/hadis_metin.js';
 import type { CamiTable } from './tables/cami.js';
 import type { YapayZekaLogTable } from './tables/yapay_zeka_log.js';
 import type { YapayZekaKotaTable } from './tables/yapay_zeka_kota.js';
+import type { RadioKanalTable } from './tables/radio_kanal.js';
+import type { RadioFavoriTable } from './tables/radio_favori.js';
+import type { RadioPopulerTable } from './tables/radio_populer.js';
+import type { RadioZamanlayiciLogTable } from './tables/radio_zamanlayici_log.js';
 
 /** Every table the service owns; later migrations add their tables here. */
 export interface Database {
@@ -44,4 +48,8 @@ export interface Database {
   cami: CamiTable;
   yapay_zeka_log: YapayZekaLogTable;
   yapay_zeka_kota: YapayZekaKotaTable;
+  radio_kanal: RadioKanalTable;
+  radio_favori: RadioFavoriTable;
+  radio_populer: RadioPopulerTable;
+  radio_zamanlayici_log: RadioZamanlayiciLogTable;
 }
