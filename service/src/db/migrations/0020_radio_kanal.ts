@@ -38,7 +38,7 @@ export function make(dialect: Dialect) {
       await withId(dialect, db.schema.createTable('radio_zamanlayici_log'))
         .addColumn('device_uuid', 'varchar(200)', (c) => c.notNull())
         .addColumn('durum', 'varchar(1)', (c) => c.notNull())
-        .addColumn('dakika', 'varchar(10)', (c) => c.notNull())
+        .addColumn('dakika', 'varchar(20)', (c) => c.notNull())
         .addColumn('created_at', 'varchar(40)', (c) => c.notNull())
         .execute();
     },

@@ -1,0 +1,104 @@
+import { topic, type RowOf } from '../core/envelope';
+import { kullanici } from '../core/kullanici';
+import { backgroundCall } from '../core/page_load';
+import { prefs } from '../core/prefs';
+import { tema_guncelle } from '../core/remote_config';
+import { decodeJson, getPath, postForm } from '../core/service_client';
+import { device } from '../platform/device';
+import { hideLoading, showLoading } from '../ui/loading_overlay';
+import { radioIndex } from './radio_store';
+
+/** One station; six members are kept, the other eight only checked. */
+export const kanal = topic('kanal', [
+  'id',
+  'adi',
+  'aciklama',
+  'logo',
+  'url',
+  'favori',
+  'sira',
+  'muzik_turu_id',
+  'muzik_turu',
+  'country',
+  'bolge_id',
+  'bolge',
+  'podcast',
+  'sayi',
+]);
+export type kanal_result = Pick<RowOf<typeof kanal.members>, 'id' | 'adi' | 'aciklama' | 'logo' | 'url' | 'favori'>;
+
+const kept = (r: kanal_result): kanal_result => ({
+  id: r.id,
+  adi: r.adi,
+  aciklama: r.aciklama,
+  logo: r.logo,
+  url: r.url,
+  favori: r.favori,
+});
+
+/** The stored device identifier, "0" when none is stored. */
+async function cihaz(): Promise<string> {
+  const store = await prefs.open();
+  return prefs.text(store, 'device_uuid') || '0';
+}
+
+/** Loads one station list into both lists; never alerts, and never leaves its overlay up. */
+export async function kanal_getir(tur: string, deger: string, overlay = false): Promise<void> {
+  if (overlay) showLoading();
+  try {
+    const uuid = await cihaz();
+    const answer = await getPath('/radio_service/kanal_getir_sefaro', [uuid, tur, deger]);
+    if (answer.status !== 200) throw new Error(`durum ${answer.status}`);
+    // The rows count whatever "Success" says.
+    const rows = kanal.fromJson(decodeJson(answer)).result.map(kept);
+    radioIndex.setState({ listem_kanal: rows, filteredUsers: rows.map((r) => ({ ...r })) });
+  } catch (e) {
+    console.debug(`kanal_getir ${tur}/${deger}: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    if (overlay) hideLoading();
+    radioIndex.setState({ vsb_yukleniyor: false });
+  }
+}
+
+/** Adds ("ekle") or removes ("sil") a favourite, then shows the main list with the service's new state. */
+export async function favori_degistir(row: Pick<kanal_result, 'id' | 'favori'>): Promise<void> {
+  await favori_guncelle(row.favori === '0' ? 'ekle' : 'sil', row.id);
+  await kanal_getir('0', '0');
+}
+
+export async function favori_guncelle(islem: 'ekle' | 'sil', radioId: string): Promise<void> {
+  const uuid = await cihaz().catch(() => '0');
+  await backgroundCall({
+    label: 'favori_guncelle',
+    topic: kullanici,
+    request: () => postForm('/radio_service/favori_guncelle', { device_uuid: uuid, radio_id: radioId, islem }),
+  });
+}
+
+/** Counts one listening of a station; the answer is not read. */
+export async function populer_guncelle(radioId: string): Promise<void> {
+  try {
+    await getPath('/radio_service/populer_guncelle', [await cihaz(), radioId]);
+  } catch (e) {
+    console.debug('populer_guncelle', e);
+  }
+}
+
+/** The region of a locale tag ("tr-TR" gives "TR"); undefined when it names none. */
+export function bolgeKodu(tag: string): string | undefined {
+  try {
+    return new Intl.Locale(tag).region ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Tells the service the device's country before the very first list; a locale without a region sends nothing. */
+export async function ulke_ipucu(): Promise<void> {
+  try {
+    const region = bolgeKodu(await device.get().locale());
+    if (region) await tema_guncelle('country_ilk', region);
+  } catch (e) {
+    console.debug('country_ilk', e);
+  }
+}

@@ -1,0 +1,55 @@
+import { config } from '../config';
+import { prefs } from '../core/prefs';
+import { AudioPlayer } from './engine/audio_player';
+import { ListAudioSource, UriAudioSource } from './engine/sources';
+import type { MediaItem } from './engine/types';
+import { populer_guncelle, type kanal_result } from './kanal';
+import { radioIndex } from './radio_store';
+
+let player: AudioPlayer | undefined;
+
+/** The radio's player: created at the first opening of the screen, then kept for the run. */
+export function oynatici(): AudioPlayer {
+  player ??= new AudioPlayer();
+  return player;
+}
+
+/** True once the first opening created the player. */
+export function oynaticiVar(): boolean {
+  return player !== undefined;
+}
+
+/** The artwork the media notification shows, on the service host. */
+export function kapakAdresi(): string {
+  const base = config().serviceBaseUrl.replace(/\/+$/, '') || globalThis.location?.origin || '';
+  return `${base}/content/images/oynatici_arkaplan.jpg`;
+}
+
+/** Starts a station: the stall check counts from here, the row is marked, the listening is reported. */
+export async function cal_basla(row: Pick<kanal_result, 'id' | 'url' | 'adi' | 'aciklama'>): Promise<void> {
+  const p = oynatici();
+  try {
+    void p.stop().catch((e) => console.debug('cal_basla: stop', e));
+    radioIndex.setState({ secilen_radio: row.id, hata_bildirildi: false });
+    const store = await prefs.open();
+    if (radioIndex.getState().hata_goster) {
+      void prefs.setText(store, 'hata_kodu', '0');
+      radioIndex.setState({ hata_goster: false, hata_baslik: '' });
+    }
+    radioIndex.setState({ sayac: 1 });
+    await prefs.setText(store, 'url', row.url);
+    await prefs.setText(store, 'adi', row.adi);
+    await prefs.setText(store, 'aciklama', row.aciklama);
+    radioIndex.setState({ calan_radio: row.id });
+    const url = prefs.text(store, 'url') ?? '';
+    const adi = prefs.text(store, 'adi') ?? '';
+    const item: MediaItem = { id: '0', title: adi, album: 'Tarvinel', artUri: kapakAdresi(), playable: true };
+    void p.setAudioSource(new ListAudioSource([new UriAudioSource(url, item)], [0])).catch(() => undefined);
+    await p.play();
+    void populer_guncelle(row.id);
+    await prefs.setText(store, 'radio_id_dinlenen', row.id);
+  } catch (e) {
+    console.debug(`cal_basla ${row.id}: ${e instanceof Error ? e.message : String(e)}`);
+    await p.stop().catch(() => undefined);
+  }
+}
