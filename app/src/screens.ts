@@ -20,6 +20,7 @@ import { sayfa_tarihte_bugun } from './content/sayfa_tarihte_bugun';
 import { sayfa_zikir } from './content/sayfa_zikir';
 import { sayfa_kible, sayfa_sumatik_noktalari } from './qibla/ekranlar';
 import { ChatCompletionPage } from './ai/ChatCompletionPage';
+import { radio_index } from './radio/radio_screen';
 
 /** Every screen the stack can push, by name. Screens not built yet are placeholders. */
 export const screens: ScreenRegistry = {
@@ -36,7 +37,7 @@ export const screens: ScreenRegistry = {
   sayfa_ayarlar_ses: placeholder('sayfa_ayarlar_ses'),
   sayfa_gizlilik_politikasi,
   // Opened from the home screen; each leaves through the back id its own screen will use.
-  radio_index: placeholder('radio_index', 'sayfa_radio'),
+  radio_index,
   sayfa_kuran,
   sayfa_kible,
   sayfa_sumatik_noktalari,

@@ -16,7 +16,7 @@ import { hadisDetayRoutes } from './routes/hadis_detay.js';
 import { cerceveRoutes } from './routes/cerceve.js';
 import { camiRoutes } from './routes/cami.js';
 import { adsRoutes, DEFAULT_HOUSE_AD, type HouseAdSettings } from './routes/ads.js';
-import { radioServiceRoutes } from './routes/radio_service.js';
+import { contentImageRoutes, radioServiceRoutes } from './routes/radio_service.js';
 import { sefaroApi7Routes } from './routes/sefaro_api7.js';
 import { yerlerRoutes } from './routes/yerler.js';
 import { yonetimRoutes } from './routes/yonetim.js';
@@ -101,6 +101,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(hadisRoutes(ctx), { prefix: '/sefaro_api7' });
   await app.register(hadisDetayRoutes(ctx));
   await app.register(cerceveRoutes(opts.frameCheckOrigins ?? [], opts.frameCheckFetch));
+  await app.register(contentImageRoutes());
   await app.register(adsRoutes(ctx, { ...DEFAULT_HOUSE_AD, ...opts.houseAd }));
   const ai = { ...DEFAULT_AI_SETTINGS, ...opts.ai };
   await app.register(yapayZekaLogRoutes(ctx), { prefix: '/sefaro_api7' });

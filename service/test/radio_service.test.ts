@@ -210,3 +210,16 @@ describe('station catalogue file', () => {
     });
   }, 30_000);
 });
+
+describe('player artwork', () => {
+  it('serves the artwork and refuses anything that is not a plain picture name', async () => {
+    const app = await testServer();
+    const art = await app.inject({ method: 'GET', url: '/content/images/oynatici_arkaplan.jpg' });
+    expect(art.statusCode).toBe(200);
+    expect(art.headers['content-type']).toBe('image/jpeg');
+    expect(art.rawPayload.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+    for (const bad of ['..%2Fradyo_kanallari.json', 'yok.jpg', 'a.svg']) {
+      expect((await app.inject({ method: 'GET', url: `/content/images/${bad}` })).statusCode).toBe(404);
+    }
+  });
+});

@@ -81,24 +81,27 @@ describe('favourites', () => {
   it.each([
     ['0', 'ekle'],
     ['1', 'sil'],
-  ])('a heart on a row with favori %s sends %s, then reloads the main list whatever the answer', async (favori, islem) => {
-    const s = await serve((r, res) => {
-      if (r.url === '/radio_service/favori_guncelle') json(res, envelope([], false, 'İstasyon bulunamadı.'));
-      else json(res, envelope([station('5', favori === '0' ? '1' : '0')]));
-    });
-    radioIndex.setState({ aktif_bolum: 'favori' });
-    await favori_degistir({ id: '5', favori });
-    expect(s.received.map((r) => [r.method, r.url])).toEqual([
-      ['POST', '/radio_service/favori_guncelle'],
-      ['GET', '/radio_service/kanal_getir_sefaro/dev-1/0/0'],
-    ]);
-    expect(s.received[0].form).toEqual([
-      ['device_uuid', 'dev-1'],
-      ['radio_id', '5'],
-      ['islem', islem],
-    ]);
-    expect(radioIndex.getState().filteredUsers).toEqual([kept('5', favori === '0' ? '1' : '0')]);
-  });
+  ])(
+    'a heart on a row with favori %s sends %s, then reloads the main list whatever the answer',
+    async (favori, islem) => {
+      const s = await serve((r, res) => {
+        if (r.url === '/radio_service/favori_guncelle') json(res, envelope([], false, 'İstasyon bulunamadı.'));
+        else json(res, envelope([station('5', favori === '0' ? '1' : '0')]));
+      });
+      radioIndex.setState({ aktif_bolum: 'favori' });
+      await favori_degistir({ id: '5', favori });
+      expect(s.received.map((r) => [r.method, r.url])).toEqual([
+        ['POST', '/radio_service/favori_guncelle'],
+        ['GET', '/radio_service/kanal_getir_sefaro/dev-1/0/0'],
+      ]);
+      expect(s.received[0].form).toEqual([
+        ['device_uuid', 'dev-1'],
+        ['radio_id', '5'],
+        ['islem', islem],
+      ]);
+      expect(radioIndex.getState().filteredUsers).toEqual([kept('5', favori === '0' ? '1' : '0')]);
+    },
+  );
 });
 
 describe('device-country hint', () => {
