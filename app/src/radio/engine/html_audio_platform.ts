@@ -1,4 +1,5 @@
 import { BehaviorSubject, Subject } from 'rxjs';
+import type { HlsAttachment } from './hls_attach';
 import { effectiveIndices, sequenceOf } from './sources';
 import {
   PlayerException,
@@ -15,6 +16,20 @@ import {
 } from './types';
 
 const ms = (seconds: number) => Math.round(seconds * 1000);
+
+/** An HLS playlist (.m3u8) the element cannot play by itself (Android's WebView and Safari can). */
+export function needsHlsJs(el: HTMLMediaElement, uri: string): boolean {
+  let path = '';
+  try {
+    path = new URL(uri, globalThis.location?.href).pathname;
+  } catch {
+    return false;
+  }
+  return /\.m3u8$/i.test(path) && el.canPlayType('application/vnd.apple.mpegurl') === '';
+}
+
+/** A stream still buffering after this long, while it should play, counts as failed. */
+export const STALL_LIMIT_MS = 30_000;
 
 /** One audio element per player id; the element does the fetching, decoding and buffering. */
 export class HtmlAudioPlatform implements AudioPlatform {
@@ -64,6 +79,12 @@ export class HtmlAudioPlayer implements PlatformPlayer {
   private disposed = false;
   private pendingLoad?: { resolve: (d: number | null) => void; reject: (e: Error) => void };
   private readonly teardown: Array<() => void> = [];
+  /** hls.js feeding the element, while the current entry is an HLS stream the browser cannot play. */
+  private hls?: HlsAttachment;
+  /** Settles once the current entry's stream is attached to the element. */
+  private attached: Promise<void> = Promise.resolve();
+  private openCount = 0;
+  private stallTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
     readonly id: string,
@@ -95,6 +116,10 @@ export class HtmlAudioPlayer implements PlatformPlayer {
     });
     on('ended', () => this.onEnded());
     on('error', () => this.onError());
+    // A live stream cut by a network loss starts again by itself when the network is back.
+    const online = () => this.resumeAfterOutage();
+    globalThis.addEventListener?.('online', online);
+    this.teardown.push(() => globalThis.removeEventListener?.('online', online));
   }
 
   async load(source: AudioSourceMessage, initialPosition: number, initialIndex: number): Promise<number | null> {
@@ -117,6 +142,7 @@ export class HtmlAudioPlayer implements PlatformPlayer {
     }
     if (this.index === null) return;
     try {
+      await this.attached;
       await this.el.play();
     } catch (e) {
       // A pause or a new load before playback began is not a failure of play.
@@ -188,6 +214,8 @@ export class HtmlAudioPlayer implements PlatformPlayer {
     this.pendingLoad?.reject(new PlayerException('abort', 'the player was released while loading'));
     this.pendingLoad = undefined;
     for (const t of this.teardown) t();
+    this.detachHls();
+    clearTimeout(this.stallTimer);
     this.el.pause();
     this.el.removeAttribute('src');
     this.el.load();
@@ -206,10 +234,51 @@ export class HtmlAudioPlayer implements PlatformPlayer {
     const done = new Promise<number | null>((resolve, reject) => (this.pendingLoad = { resolve, reject }));
     done.catch(() => undefined);
     this.setState('loading');
-    this.el.src = this.sequence[index].uri;
     this.startAt = position;
-    this.el.load();
+    this.detachHls();
+    const uri = this.sequence[index].uri;
+    const count = ++this.openCount;
+    if (needsHlsJs(this.el, uri)) {
+      // hls.js and its glue load only when an HLS station starts.
+      this.attached = import('./hls_attach')
+        .then((m) => m.attachHls(this.el, uri, (msg) => this.fail(msg)))
+        .then(
+          (a) => {
+            if (this.disposed || count !== this.openCount) a.destroy();
+            else this.hls = a;
+          },
+          (e: unknown) => {
+            if (count === this.openCount) this.fail(e instanceof Error ? e.message : String(e));
+          },
+        );
+    } else {
+      this.attached = Promise.resolve();
+      this.el.src = uri;
+      this.el.load();
+    }
     return done;
+  }
+
+  private detachHls() {
+    this.hls?.destroy();
+    this.hls = undefined;
+  }
+
+  /** Opens the current entry again and plays on, if the player still wants to play and is not playing. */
+  private resumeAfterOutage() {
+    if (this.disposed || !this.wantPlaying || this.index === null || this.state === 'ready') return;
+    console.debug(`audio ${this.id}: network back, opening the stream again`);
+    void this.open(this.index, 0).catch(() => undefined);
+    void this.play().catch((e) => console.debug('audio: resume', e));
+  }
+
+  private fail(message: string) {
+    const error = new PlayerException('load', `cannot play ${this.sequence[this.index ?? 0]?.uri ?? ''}: ${message}`);
+    console.debug(`audio: ${error.message}`);
+    this.detachHls();
+    this.pendingLoad?.reject(error);
+    this.pendingLoad = undefined;
+    this.setState('idle');
   }
 
   private settleLoad() {
@@ -253,7 +322,17 @@ export class HtmlAudioPlayer implements PlatformPlayer {
 
   private setState(state: ProcessingState) {
     this.state = state;
+    this.watchStall();
     this.emit();
+  }
+
+  /** A stream that stays in buffering ends in idle instead of an endless spinner. */
+  private watchStall() {
+    clearTimeout(this.stallTimer);
+    if (this.state !== 'buffering' || this.disposed) return;
+    this.stallTimer = setTimeout(() => {
+      if (this.state === 'buffering' && this.wantPlaying) this.fail('the stream stalled');
+    }, STALL_LIMIT_MS);
   }
 
   private emit() {
