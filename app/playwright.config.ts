@@ -20,8 +20,8 @@ function chromiumPath(): string {
 const port = Number(process.env.E2E_PORT ?? 8181);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 const aiProviderPort = port + 200;
-// A fresh database for every run.
-const dbFile = join(mkdtempSync(join(tmpdir(), 'sefaro-e2e-')), 'e2e.db');
+// A fresh database for every run; workers read the runner's path, so a spec can import data into it.
+const dbFile = (process.env.E2E_DATABASE_FILE ??= join(mkdtempSync(join(tmpdir(), 'sefaro-e2e-')), 'e2e.db'));
 
 export default defineConfig({
   testDir: 'e2e',

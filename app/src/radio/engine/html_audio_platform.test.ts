@@ -67,12 +67,17 @@ describe('HLS streams', () => {
     ['https://x.example/live/PLAYLIST.M3U8?token=1', true],
     ['https://x.example/radio/mix', false],
     ['https://x.example/a.mp3#m3u8', false],
-  ])('%s needs hls.js where the browser has no native HLS: %s', (uri, hls) => {
+  ])('%s goes through hls.js: %s', (uri, hls) => {
+    // Without media source extensions (as here), only a browser without native HLS asks for hls.js.
     expect(needsHlsJs(new FakeElement(false) as unknown as HTMLMediaElement, uri)).toBe(hls);
     expect(needsHlsJs(new FakeElement(true) as unknown as HTMLMediaElement, uri)).toBe(false);
+    vi.stubGlobal('MediaSource', class MediaSource {});
+    expect(needsHlsJs(new FakeElement(true) as unknown as HTMLMediaElement, uri)).toBe(hls);
+    vi.unstubAllGlobals();
+    vi.stubGlobal('MediaError', class MediaError {});
   });
 
-  it('a browser with native HLS gets the playlist on the element itself', async () => {
+  it('a browser with native HLS and no media source extensions gets the playlist on the element itself', async () => {
     const el = new FakeElement(true);
     const { p } = await player(el);
     void p.load(source('https://x.example/live.m3u8'), 0, 0);

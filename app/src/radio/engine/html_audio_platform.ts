@@ -17,7 +17,11 @@ import {
 
 const ms = (seconds: number) => Math.round(seconds * 1000);
 
-/** An HLS playlist (.m3u8) the element cannot play by itself (Android's WebView and Safari can). */
+/**
+ * An HLS playlist (.m3u8) goes through hls.js wherever media source extensions exist: a browser that
+ * says it "maybe" plays HLS itself may still refuse the stream's codecs. Without them, the element's own
+ * HLS is the only way.
+ */
 export function needsHlsJs(el: HTMLMediaElement, uri: string): boolean {
   let path = '';
   try {
@@ -25,7 +29,9 @@ export function needsHlsJs(el: HTMLMediaElement, uri: string): boolean {
   } catch {
     return false;
   }
-  return /\.m3u8$/i.test(path) && el.canPlayType('application/vnd.apple.mpegurl') === '';
+  if (!/\.m3u8$/i.test(path)) return false;
+  const mse = 'MediaSource' in globalThis || 'ManagedMediaSource' in globalThis;
+  return mse || el.canPlayType('application/vnd.apple.mpegurl') === '';
 }
 
 /** A stream still buffering after this long, while it should play, counts as failed. */
