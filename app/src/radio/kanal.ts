@@ -1,7 +1,7 @@
 import { topic, type RowOf } from '../core/envelope';
 import { kullanici } from '../core/kullanici';
-import { backgroundCall } from '../core/page_load';
-import { prefs } from '../core/prefs';
+import { deviceCall } from '../core/page_load';
+import { deviceUuid, openPrefs } from '../core/prefs';
 import { tema_guncelle } from '../core/remote_config';
 import { decodeJson, getPath, postForm } from '../core/service_client';
 import { device } from '../platform/device';
@@ -38,8 +38,7 @@ const kept = (r: kanal_result): kanal_result => ({
 
 /** The stored device identifier, "0" when none is stored. */
 async function cihaz(): Promise<string> {
-  const store = await prefs.open();
-  return prefs.text(store, 'device_uuid') || '0';
+  return deviceUuid(await openPrefs(), '0');
 }
 
 /** Loads one station list into both lists; never alerts, and never leaves its overlay up. */
@@ -66,12 +65,11 @@ export async function favori_degistir(row: Pick<kanal_result, 'id' | 'favori'>):
   await kanal_getir('0', '0');
 }
 
-export async function favori_guncelle(islem: 'ekle' | 'sil', radioId: string): Promise<void> {
-  const uuid = await cihaz().catch(() => '0');
-  await backgroundCall({
+export function favori_guncelle(islem: 'ekle' | 'sil', radio_id: string): Promise<void> {
+  return deviceCall({
     label: 'favori_guncelle',
     topic: kullanici,
-    request: () => postForm('/radio_service/favori_guncelle', { device_uuid: uuid, radio_id: radioId, islem }),
+    request: (device_uuid) => postForm('/radio_service/favori_guncelle', { device_uuid, radio_id, islem }),
   });
 }
 

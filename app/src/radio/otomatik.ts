@@ -1,7 +1,6 @@
-import { everySecond } from '../core/every_second';
+import { subscribeNow } from '../core/clock';
 import { bilgiler_log, hata_guncelle } from '../core/fonksiyonlar';
-import { prefs } from '../core/prefs';
-import { openPreferences } from '../platform/preferences';
+import { openPrefs } from '../core/prefs';
 import type { PlayerState } from './engine/types';
 import { kanal_getir, ulke_ipucu } from './kanal';
 import { oynatici } from './oynatici';
@@ -12,28 +11,28 @@ const HATA_TIKLARI = new Set([20, 40, 60]);
 
 /** Reads the radio layout flag after the first list; no layout depends on it yet. */
 async function tema_uygula(): Promise<void> {
-  const store = await openPreferences();
-  console.debug(`radio: grid_liste_radio ${prefs.text(store, 'grid_liste_radio') ?? '-'}`);
+  const p = await openPrefs();
+  console.debug(`radio: grid_liste_radio ${p.text('grid_liste_radio') ?? '-'}`);
 }
 
 /** One tick of the check: the sleep countdown, the periodic log and the stalled-station report. */
 export async function tick(): Promise<void> {
-  const store = await openPreferences();
+  const p = await openPrefs();
   let sayac = radioIndex.getState().sayac + 1;
   radioIndex.setState({ sayac });
 
   // `kalan_dakika` counts seconds; the writes are not waited for, the next tick reads them.
-  const kalan = prefs.int(store, 'kalan_dakika') ?? 0;
-  if (kalan > 0 && prefs.int(store, 't_durum') === 1) {
+  const kalan = p.int('kalan_dakika') ?? 0;
+  if (kalan > 0 && p.int('t_durum') === 1) {
     const yeni = kalan - 1;
-    void prefs.setInt(store, 'kalan_dakika', yeni);
+    void p.setInt('kalan_dakika', yeni);
     if (yeni < 1) {
       void oynatici()
         .pause()
         .catch((e) => console.debug('radio: sleep pause', e));
-      void prefs.setInt(store, 'belirlenen_dakika', 0);
-      void prefs.setInt(store, 'kalan_dakika', 0);
-      void prefs.setInt(store, 't_durum', 0);
+      void p.setInt('belirlenen_dakika', 0);
+      void p.setInt('kalan_dakika', 0);
+      void p.setInt('t_durum', 0);
     }
   }
 
@@ -68,8 +67,8 @@ export function durumGeldi(state: PlayerState): void {
   if (radioIndex.getState().oynatici_durum !== durum) radioIndex.setState({ oynatici_durum: durum });
   if (durum === 'ready') {
     const id = radioIndex.getState().secilen_radio;
-    void openPreferences()
-      .then((store) => prefs.setText(store, 'radio_id', id ?? '0'))
+    void openPrefs()
+      .then((p) => p.setText('radio_id', id ?? '0'))
       .catch((e) => console.debug('radio: radio_id', e));
   }
 }
@@ -80,7 +79,7 @@ let durdur: (() => void) | undefined;
  * Starts the once-a-second check, once per run: the first opening of the radio screen calls it and it
  * goes on, whatever screen is shown, until the process ends. Returns the teardown (tests only).
  */
-export function otomatik(every: (fn: () => void) => () => void = everySecond): () => void {
+export function otomatik(every: (fn: () => void) => () => void = subscribeNow): () => void {
   if (durdur) return durdur;
   if (radioIndex.getState().vsb_yukleniyor) {
     void ulke_ipucu();

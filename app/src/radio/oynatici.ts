@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { prefs } from '../core/prefs';
+import { openPrefs } from '../core/prefs';
 import { AudioPlayer } from './engine/audio_player';
 import { ListAudioSource, UriAudioSource } from './engine/sources';
 import type { MediaItem } from './engine/types';
@@ -27,29 +27,29 @@ export function kapakAdresi(): string {
 
 /** Starts a station: the stall check counts from here, the row is marked, the listening is reported. */
 export async function cal_basla(row: Pick<kanal_result, 'id' | 'url' | 'adi' | 'aciklama'>): Promise<void> {
-  const p = oynatici();
+  const radio = oynatici();
   try {
-    void p.stop().catch((e) => console.debug('cal_basla: stop', e));
+    void radio.stop().catch((e) => console.debug('cal_basla: stop', e));
     radioIndex.setState({ secilen_radio: row.id, hata_bildirildi: false });
-    const store = await prefs.open();
+    const p = await openPrefs();
     if (radioIndex.getState().hata_goster) {
-      void prefs.setText(store, 'hata_kodu', '0');
+      void p.setText('hata_kodu', '0');
       radioIndex.setState({ hata_goster: false, hata_baslik: '' });
     }
     radioIndex.setState({ sayac: 1 });
-    await prefs.setText(store, 'url', row.url);
-    await prefs.setText(store, 'adi', row.adi);
-    await prefs.setText(store, 'aciklama', row.aciklama);
+    await p.setText('url', row.url);
+    await p.setText('adi', row.adi);
+    await p.setText('aciklama', row.aciklama);
     radioIndex.setState({ calan_radio: row.id });
-    const url = prefs.text(store, 'url') ?? '';
-    const adi = prefs.text(store, 'adi') ?? '';
+    const url = p.text('url') ?? '';
+    const adi = p.text('adi') ?? '';
     const item: MediaItem = { id: '0', title: adi, album: 'Tarvinel', artUri: kapakAdresi(), playable: true };
-    void p.setAudioSource(new ListAudioSource([new UriAudioSource(url, item)], [0])).catch(() => undefined);
-    await p.play();
+    void radio.setAudioSource(new ListAudioSource([new UriAudioSource(url, item)], [0])).catch(() => undefined);
+    await radio.play();
     void populer_guncelle(row.id);
-    await prefs.setText(store, 'radio_id_dinlenen', row.id);
+    await p.setText('radio_id_dinlenen', row.id);
   } catch (e) {
     console.debug(`cal_basla ${row.id}: ${e instanceof Error ? e.message : String(e)}`);
-    await p.stop().catch(() => undefined);
+    await radio.stop().catch(() => undefined);
   }
 }

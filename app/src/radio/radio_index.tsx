@@ -16,7 +16,7 @@ import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
 import { pop, push } from '../core/navigator';
 import { useBannerSwitch } from '../core/remote_config';
 import { useBackHandler } from '../core/StackHost';
-import { Ikon } from '../settings/ikon';
+import { Ikon } from '../ui/Ikon';
 import type { PlayerState } from './engine/types';
 import { favori_degistir, type kanal_result } from './kanal';
 import { cal_basla, oynatici } from './oynatici';

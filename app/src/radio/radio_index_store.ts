@@ -1,8 +1,7 @@
 import { kullanici_logla } from '../core/fonksiyonlar';
-import { prefs } from '../core/prefs';
+import { deviceUuid, openPrefs } from '../core/prefs';
 import { reklam_sor } from '../core/remote_config';
 import { analytics } from '../platform/analytics';
-import { openPreferences } from '../platform/preferences';
 import { statusBar } from '../platform/status_bar';
 import { kanal_getir } from './kanal';
 import { otomatik } from './otomatik';
@@ -17,14 +16,14 @@ export function vsb_temizle(): void {
 /** The screen's set-up, started without waiting for it. */
 export async function bilgileri_getir(): Promise<void> {
   try {
-    const store = await openPreferences();
-    const uuid = prefs.text(store, 'device_uuid') ?? '';
+    const p = await openPrefs();
+    const uuid = deviceUuid(p);
     oynatici();
     void statusBar
       .get()
       .setColor('#000000')
       .catch((e) => console.debug('radio: status bar', e));
-    await prefs.setText(store, 'radio_basladi', '1');
+    await p.setText('radio_basladi', '1');
     otomatik();
     await analytics.get().logEvent('Sayfa_radio', { kullanici_log: `radio ${uuid}` });
   } catch (e) {

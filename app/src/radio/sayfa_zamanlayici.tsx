@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
-import { everySecond } from '../core/every_second';
+import { subscribeNow } from '../core/clock';
 import { baslat, bilgileri_getir, durdur, sadeceRakam, yenile, zamanlayici } from './zamanlayici';
 
 /** The sleep-timer panel, embedded in the radio screen. */
@@ -18,7 +18,7 @@ export function sayfa_zamanlayici() {
   // The refresh runs while the panel is shown; unmounting stops it.
   useEffect(() => {
     if (!yenileniyor) return;
-    return everySecond(() => void yenile().catch((e) => console.debug('zamanlayici: yenile', e)));
+    return subscribeNow(() => void yenile().catch((e) => console.debug('zamanlayici: yenile', e)));
   }, [yenileniyor]);
 
   return (

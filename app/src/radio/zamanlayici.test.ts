@@ -42,7 +42,9 @@ describe('sleep timer panel', () => {
     expect(await baslat()).toBe(true);
     expect(keys()).toEqual([15, 900, 1]);
     expect(zamanlayici.getState()).toMatchObject({ vsb_baslat: false, vsb_durdur: true, txt_kalan_dakika: '15' });
-    expect(vi.mocked(getPath).mock.calls[0]).toEqual(['/radio_service/zamanlayici_log', ['dev-3', '1', '15']]);
+    await vi.waitFor(() =>
+      expect(vi.mocked(getPath).mock.calls[0]).toEqual(['/radio_service/zamanlayici_log', ['dev-3', '1', '15']]),
+    );
   });
 
   it('opening a running timer shows the seconds left as minutes with two decimals', async () => {
@@ -64,7 +66,9 @@ describe('sleep timer panel', () => {
       vsb_baslat: true,
       vsb_durdur: false,
     });
-    expect(vi.mocked(getPath).mock.calls[1]).toEqual(['/radio_service/zamanlayici_log', ['dev-3', '0', '15']]);
+    await vi.waitFor(() =>
+      expect(vi.mocked(getPath).mock.calls[1]).toEqual(['/radio_service/zamanlayici_log', ['dev-3', '0', '15']]),
+    );
   });
 
   it('without a stored device identifier no log is sent', async () => {

@@ -1,7 +1,8 @@
 import { createStore } from 'zustand/vanilla';
-import { prefs } from '../core/prefs';
-import { decodeText, getPath } from '../core/service_client';
-import { openPreferences } from '../platform/preferences';
+import { kullanici } from '../core/kullanici';
+import { deviceCall } from '../core/page_load';
+import { openPrefs } from '../core/prefs';
+import { getPath } from '../core/service_client';
 
 /** The sleep-timer panel's state, kept when the panel closes and opens again. */
 export interface Zamanlayici {
@@ -25,22 +26,19 @@ export const sadeceRakam = (text: string) => text.replace(/[^0-9]/g, '');
 export const dakikaMetni = (saniye: number) => (saniye / 60).toFixed(2);
 
 /** Logs a start ("1") or stop ("0"); failures only write a debug line. */
-export async function zamanlayici_log(durum: '0' | '1', dakika: string): Promise<void> {
-  try {
-    const store = await openPreferences();
-    const uuid = prefs.text(store, 'device_uuid');
-    if (!uuid) return;
-    const answer = await getPath('/radio_service/zamanlayici_log', [uuid, durum, dakika || '0']);
-    console.debug(`zamanlayici_log: ${answer.status} ${decodeText(answer)}`);
-  } catch (e) {
-    console.debug('zamanlayici_log', e);
-  }
+export function zamanlayici_log(durum: '0' | '1', dakika: string): Promise<void> {
+  return deviceCall({
+    label: 'zamanlayici_log',
+    topic: kullanici,
+    needsDevice: true,
+    request: (uuid) => getPath('/radio_service/zamanlayici_log', [uuid, durum, dakika || '0']),
+  });
 }
 
 /** Opening the panel: shows the start or the stop button from the stored state. */
 export async function bilgileri_getir(): Promise<boolean> {
-  const store = await openPreferences();
-  const t = prefs.int(store, 't_durum');
+  const p = await openPrefs();
+  const t = p.int('t_durum');
   if (t === 0) {
     zamanlayici.setState({ vsb_baslat: true, vsb_durdur: false, txt_kalan_dakika: '0' });
     return false;
@@ -49,7 +47,7 @@ export async function bilgileri_getir(): Promise<boolean> {
     zamanlayici.setState({
       vsb_baslat: false,
       vsb_durdur: true,
-      txt_kalan_dakika: dakikaMetni(prefs.int(store, 'kalan_dakika') ?? 0),
+      txt_kalan_dakika: dakikaMetni(p.int('kalan_dakika') ?? 0),
     });
     return true;
   }
@@ -61,10 +59,10 @@ export async function baslat(): Promise<boolean> {
   const text = zamanlayici.getState().txt_belirlenen_dakika;
   const dakika = /^[0-9]+$/.test(text) ? Number(text) : NaN;
   if (!Number.isSafeInteger(dakika) || dakika <= 0 || !Number.isSafeInteger(dakika * 60)) return false;
-  const store = await openPreferences();
-  await prefs.setInt(store, 'belirlenen_dakika', dakika);
-  await prefs.setInt(store, 'kalan_dakika', dakika * 60);
-  await prefs.setInt(store, 't_durum', 1);
+  const p = await openPrefs();
+  await p.setInt('belirlenen_dakika', dakika);
+  await p.setInt('kalan_dakika', dakika * 60);
+  await p.setInt('t_durum', 1);
   zamanlayici.setState({ vsb_baslat: false, vsb_durdur: true });
   void zamanlayici_log('1', text);
   zamanlayici.setState({ txt_kalan_dakika: text });
@@ -73,16 +71,16 @@ export async function baslat(): Promise<boolean> {
 
 /** The panel's refresh: the remaining minutes as the countdown left them. */
 export async function yenile(): Promise<void> {
-  const store = await openPreferences();
-  zamanlayici.setState({ txt_kalan_dakika: dakikaMetni(prefs.int(store, 'kalan_dakika') ?? 0) });
+  const p = await openPrefs();
+  zamanlayici.setState({ txt_kalan_dakika: dakikaMetni(p.int('kalan_dakika') ?? 0) });
 }
 
 /** Stops the timer; the player is left as it is. */
 export async function durdur(): Promise<void> {
-  const store = await openPreferences();
-  void prefs.setInt(store, 'belirlenen_dakika', 0);
-  void prefs.setInt(store, 'kalan_dakika', 0);
-  void prefs.setInt(store, 't_durum', 0);
+  const p = await openPrefs();
+  void p.setInt('belirlenen_dakika', 0);
+  void p.setInt('kalan_dakika', 0);
+  void p.setInt('t_durum', 0);
   void zamanlayici_log('0', zamanlayici.getState().txt_belirlenen_dakika);
   zamanlayici.setState({ txt_kalan_dakika: '0', txt_belirlenen_dakika: '0', vsb_baslat: true, vsb_durdur: false });
 }
