@@ -3,7 +3,9 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../src/db/migrations/index.js';
 import { DATA_DIR, IcerikHatasi } from '../src/db/seed_icerik.js';
 import { KANAL_FILE, replaceKanal, seed_kanal, validateKanal } from '../src/db/seed_kanal.js';
 import { KANAL_MEMBERS } from '@sefaro/contract';
@@ -221,5 +223,19 @@ describe('player artwork', () => {
     for (const bad of ['..%2Fradyo_kanallari.json', 'yok.jpg', 'a.svg']) {
       expect((await app.inject({ method: 'GET', url: `/content/images/${bad}` })).statusCode).toBe(404);
     }
+  });
+});
+
+describe('migrations', () => {
+  it('a database that already ran a later-numbered migration still gets the station tables', async () => {
+    const app = await testServer();
+    const db = app.ctx.db;
+    for (const t of ['radio_zamanlayici_log', 'radio_populer', 'radio_favori', 'radio_kanal']) {
+      await db.schema.dropTable(t).execute();
+    }
+    await sql`delete from kysely_migration where name = '0020_radio_kanal'`.execute(db);
+    await migrateToLatest(db, app.ctx.dialect);
+    await seed_kanal(db);
+    expect((await list(app, '0', '0')).Result.length).toBeGreaterThan(0);
   });
 });
