@@ -195,6 +195,9 @@ test('a tap plays the station, the media session shows and drives it, and it pla
   expect(await sessionState(page)).toBe('playing');
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe('Deneme MP3 Radyo');
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.album)).toBe('Tarvinel');
+  const art = await page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? '');
+  expect(art).toMatch(/\/content\/images\/oynatici_arkaplan\.jpg$/);
+  expect((await page.request.get(art)).headers()['content-type']).toBe('image/jpeg');
   expect(requests.some((r) => r.url === '/yayin.mp3' && r.range?.startsWith('bytes='))).toBe(true);
   await expect.poll(() => populer.length).toBe(1);
   expect(populer[0]).toMatch(/\/populer_guncelle\/e2e-radio-[^/]+\/101$/);
