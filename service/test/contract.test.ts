@@ -4,6 +4,7 @@ import { seedPlaces } from '../src/db/seed.js';
 import { seedHadisEseri } from '../src/db/hadis_kutub.js';
 import { seed_icerik } from '../src/db/seed_icerik.js';
 import { seedCamiIfEmpty } from '../src/db/seed_cami.js';
+import { seed_kanal } from '../src/db/seed_kanal.js';
 import type { WeatherProvider } from '../src/domain/hava_durumu.js';
 import { get, postForm, testServer } from './helper.js';
 
@@ -28,6 +29,7 @@ describe('the wire contract, service side', () => {
     await seed_icerik(app.ctx.db);
     await seedHadisEseri(app.ctx.db);
     await seedCamiIfEmpty(app.ctx.db);
+    await seed_kanal(app.ctx.db);
     await postForm(app, '/sefaro_api7/kullanici_sorgula', device);
     const answers: Array<[readonly string[], Promise<{ body: { Success: boolean; Result: unknown[] } }>]> = [];
     const ask = (members: readonly string[], answer: Promise<{ body: { Success: boolean; Result: unknown[] } }>) =>
@@ -82,6 +84,7 @@ describe('the wire contract, service side', () => {
       get(app, '/content/cerceve_izni?adres=https%3A%2F%2Fportal.example%2Fa&gomen=http%3A%2F%2Flocalhost'),
     );
     ask(c.YAPAY_ZEKA_MEMBERS, postForm(app, '/sefaro_api7/yapay_zeka_log', { device_uuid: 'dev-1', aciklama: 'Soru' }));
+    ask(c.KANAL_MEMBERS, get(app, '/radio_service/kanal_getir_sefaro/dev-1/0/0'));
     for (const [members, answer] of answers) {
       const { body } = await answer;
       expect(body.Success).toBe(true);

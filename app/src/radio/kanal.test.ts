@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakes } from '../../test/fakes/platform';
 import { envelope, fakeService, json, until, type Received } from '../../test/fake_service';
 import { isLoading } from '../ui/loading_overlay';
-import { bolgeKodu, favori_degistir, kanal_getir, ulke_ipucu } from './kanal';
+import { KANAL_MEMBERS, row } from '@sefaro/contract';
+import { bolgeKodu, favori_degistir, kanal, kanal_getir, ulke_ipucu } from './kanal';
 import { RADIO_BASLANGIC, radioIndex } from './radio_store';
 
 let fakes: ReturnType<typeof installFakes>;
@@ -126,6 +127,16 @@ describe('device-country hint', () => {
         ['islem', 'country_ilk'],
         ['deger', 'TR'],
       ],
+    ]);
+  });
+});
+
+describe('the station record', () => {
+  it("keeps six of the contract's fourteen members; the others are only checked", () => {
+    const built = row(KANAL_MEMBERS, Object.fromEntries(KANAL_MEMBERS.map((m) => [m, `${m}-x`])));
+    const list = kanal.fromJson(envelope([built]));
+    expect(list.result).toEqual([
+      { id: 'id-x', adi: 'adi-x', aciklama: 'aciklama-x', logo: 'logo-x', url: 'url-x', favori: 'favori-x' },
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { KANAL_MEMBERS } from '@sefaro/contract';
 import { topic, type RowOf } from '../core/envelope';
 import { kullanici } from '../core/kullanici';
 import { deviceCall } from '../core/page_load';
@@ -8,33 +9,20 @@ import { device } from '../platform/device';
 import { hideLoading, showLoading } from '../ui/loading_overlay';
 import { radioIndex } from './radio_store';
 
-/** One station; six members are kept, the other eight only checked. */
-export const kanal = topic('kanal', [
+/** The six members a station record keeps; the contract's other eight are read, checked and dropped. */
+const SAKLANAN = [
   'id',
   'adi',
   'aciklama',
   'logo',
   'url',
   'favori',
-  'sira',
-  'muzik_turu_id',
-  'muzik_turu',
-  'country',
-  'bolge_id',
-  'bolge',
-  'podcast',
-  'sayi',
-]);
-export type kanal_result = Pick<RowOf<typeof kanal.members>, 'id' | 'adi' | 'aciklama' | 'logo' | 'url' | 'favori'>;
+] as const satisfies readonly (typeof KANAL_MEMBERS)[number][];
 
-const kept = (r: kanal_result): kanal_result => ({
-  id: r.id,
-  adi: r.adi,
-  aciklama: r.aciklama,
-  logo: r.logo,
-  url: r.url,
-  favori: r.favori,
+export const kanal = topic('kanal', SAKLANAN, {
+  dropped: KANAL_MEMBERS.filter((m) => !(SAKLANAN as readonly string[]).includes(m)),
 });
+export type kanal_result = RowOf<typeof SAKLANAN>;
 
 /** The stored device identifier, "0" when none is stored. */
 async function cihaz(): Promise<string> {
@@ -49,7 +37,7 @@ export async function kanal_getir(tur: string, deger: string, overlay = false): 
     const answer = await getPath('/radio_service/kanal_getir_sefaro', [uuid, tur, deger]);
     if (answer.status !== 200) throw new Error(`durum ${answer.status}`);
     // The rows count whatever "Success" says.
-    const rows = kanal.fromJson(decodeJson(answer)).result.map(kept);
+    const rows = kanal.fromJson(decodeJson(answer)).result;
     radioIndex.setState({ listem_kanal: rows, filteredUsers: rows.map((r) => ({ ...r })) });
   } catch (e) {
     console.debug(`kanal_getir ${tur}/${deger}: ${e instanceof Error ? e.message : String(e)}`);
