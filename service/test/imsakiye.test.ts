@@ -1,21 +1,18 @@
-import * as adhan from 'adhan';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { seedPlaces } from '../src/db/seed.js';
 import { vakitler } from '../src/domain/imsakiye.js';
+import * as hesap from '../src/domain/vakit_hesap.js';
 import { findIlce } from '../src/domain/yerler.js';
 import { get, testServer } from './helper.js';
 
 // Counts the real computations, to see the cache at work.
-vi.mock('adhan', async (importOriginal) => {
-  const real = await importOriginal<typeof import('adhan')>();
-  const PrayerTimes = vi.fn(function (this: unknown, ...args: ConstructorParameters<typeof real.PrayerTimes>) {
-    return new real.PrayerTimes(...args);
-  });
-  return { ...real, PrayerTimes };
+vi.mock('../src/domain/vakit_hesap.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/domain/vakit_hesap.js')>();
+  return { ...real, gununVakitleri: vi.fn(real.gununVakitleri) };
 });
 
-const computations = () => vi.mocked(adhan.PrayerTimes).mock.calls.length;
+const computations = () => vi.mocked(hesap.gununVakitleri).mock.calls.length;
 
 async function serverAt(iso: string) {
   let now = new Date(iso);
@@ -36,24 +33,23 @@ async function pathOf(app: FastifyInstance, city: string) {
 const minutes = (hm: string) => Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3, 5));
 
 describe('prayer times', () => {
-  it('match the published İstanbul timetable of 1 March 2025 within a minute', async () => {
+  it('answers the published İstanbul row of 1 March 2025 for the province centre entry', async () => {
     const { app } = await serverAt('2025-03-01T09:00:00Z');
-    const fatih = (await findIlce(app.ctx.db, '9206'))!.ilce;
-    const published = {
+    const merkez = await app.ctx.db
+      .selectFrom('ilce')
+      .select(['id', 'il_id'])
+      .where('aciklama', '=', 'İstanbul (Merkez)')
+      .executeTakeFirstOrThrow();
+    expect(merkez.il_id).toBe(506);
+    const { body } = await get(app, `/sefaro_api7/imsakiye_getir/c/2/506/${merkez.id}`);
+    expect(body.Result[0]).toMatchObject({
       imsak: '06:07',
       gunes: '07:32',
       ogle: '13:21',
       ikindi: '16:28',
       aksam: '19:01',
       yatsi: '20:20',
-    };
-    const got = vakitler(fatih, '2025-03-01')!;
-    for (const [k, v] of Object.entries(published)) {
-      expect(
-        Math.abs(minutes(got[k as keyof typeof got]) - minutes(v)),
-        `${k} ${got[k as keyof typeof got]} vs ${v}`,
-      ).toBeLessThanOrEqual(1);
-    }
+    });
   });
 
   it('gives no times where the day has none in order (polar night)', () => {

@@ -6,6 +6,7 @@ import type { Database } from './schema.js';
 import type { IlTable } from './tables/il.js';
 import type { IlceTable } from './tables/ilce.js';
 import type { UlkeTable } from './tables/ulke.js';
+import { IL_MERKEZLERI, ILCE_DUZELTMELERI } from './merkez_koordinatlari.js';
 
 /**
  * Place data from the countries/states/cities data set (ODbL-1.0). Our ids are the data set's own
@@ -240,16 +241,19 @@ export function buildPlaceRows(opts: { countries?: readonly string[] } = {}): Pl
         const zone = validZone(city.timezone) ?? stateZone;
         if (enlem === undefined || boylam === undefined || !zone) continue;
         const isFatih = isIstanbul && city.name === 'Fatih';
+        const fix = isTr ? ILCE_DUZELTMELERI[city.id] : undefined;
         districts.push({
           id: isFatih ? FALLBACK_ILCE_ID : ILCE_BASE + city.id,
           il_id: ilId,
           ulke_id: ulkeId,
           aciklama: city.name,
-          enlem,
-          boylam,
+          enlem: fix?.enlem ?? enlem,
+          boylam: fix?.boylam ?? boylam,
           saat_dilimi: zone,
         });
       }
+      const merkez = isTr ? IL_MERKEZLERI.find((m) => m.plaka === s.iso2) : undefined;
+      if (merkez && stateZone) districts.push(ilMerkeziSatiri(s.id, ilId, ulkeId, s.name, merkez, stateZone));
       const sLat = coord(s.latitude);
       const sLon = coord(s.longitude);
       if (!districts.length && !isTr && sLat !== undefined && sLon !== undefined && stateZone) {
@@ -296,6 +300,26 @@ export function buildPlaceRows(opts: { countries?: readonly string[] } = {}): Pl
     }
   }
   return out;
+}
+
+/** A metropolitan province's centre entry; its id comes from the province's data-set id. */
+export function ilMerkeziSatiri(
+  stateId: number,
+  il_id: number,
+  ulke_id: number,
+  ilAdi: string,
+  m: { enlem: number; boylam: number },
+  saat_dilimi: string,
+): Insertable<IlceTable> {
+  return {
+    id: ILCE_FOR_IL_BASE + stateId,
+    il_id,
+    ulke_id,
+    aciklama: `${ilAdi} (Merkez)`,
+    enlem: m.enlem,
+    boylam: m.boylam,
+    saat_dilimi,
+  };
 }
 
 async function insertChunks<T extends keyof PlaceRows>(db: Kysely<Database>, table: T, rows: PlaceRows[T]) {

@@ -1,16 +1,8 @@
-import { CalculationMethod, Coordinates, HighLatitudeRule, PolarCircleResolution, PrayerTimes, Rounding } from 'adhan';
 import { LRUCache } from 'lru-cache';
 import type { Ilce } from './yerler.js';
+import { gununVakitleri, type Vakitler } from './vakit_hesap.js';
 
-/** One day's six times, "HH:mm" in the district's own time zone. */
-export interface Vakitler {
-  imsak: string;
-  gunes: string;
-  ogle: string;
-  ikindi: string;
-  aksam: string;
-  yatsi: string;
-}
+export type { Vakitler } from './vakit_hesap.js';
 
 /** The place fields the computation needs. */
 export type VakitYeri = Pick<Ilce, 'id' | 'enlem' | 'boylam' | 'saat_dilimi'>;
@@ -57,22 +49,6 @@ export function addDays(tarih: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-function params(coords: Coordinates) {
-  const p = CalculationMethod.Turkey();
-  p.highLatitudeRule = HighLatitudeRule.recommended(coords);
-  // Near the poles some days have no sunrise or dusk; take the nearest day that has them.
-  p.polarCircleResolution = PolarCircleResolution.AqrabYaum;
-  // Published Turkish timetables drop the seconds, and run one minute later at sunrise and one
-  // minute earlier at afternoon, sunset and night than the method's own offsets give
-  // (checked against İstanbul's published table).
-  p.rounding = Rounding.None;
-  p.adjustments.sunrise = 1;
-  p.adjustments.asr = -1;
-  p.adjustments.maghrib = -1;
-  p.adjustments.isha = -1;
-  return p;
-}
-
 /** Per (place, date); `false` where the times cannot be computed. */
 const cache = new LRUCache<string, Vakitler | false>({ max: 200_000 });
 
@@ -84,32 +60,10 @@ export function vakitler(yer: VakitYeri, tarih: string): Vakitler | undefined {
   const key = `${yer.id}|${yer.enlem}|${yer.boylam}|${yer.saat_dilimi}|${tarih}`;
   let value = cache.get(key);
   if (value === undefined) {
-    value = compute(yer, tarih) ?? false;
+    value = gununVakitleri(yer, tarih) ?? false;
     cache.set(key, value);
   }
   return value || undefined;
-}
-
-function compute(yer: VakitYeri, tarih: string): Vakitler | undefined {
-  const m = DATE_RE.exec(tarih);
-  if (!m) return undefined;
-  const coords = new Coordinates(yer.enlem, yer.boylam);
-  // adhan reads the day from the date's own calendar fields, whatever the process zone.
-  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const t = new PrayerTimes(coords, day, params(coords));
-  const instants = [t.fajr, t.sunrise, t.dhuhr, t.asr, t.maghrib, t.isha].map((d) => d.getTime());
-  // Near the poles the stand-in day can leave the times out of order; no timetable is better than that.
-  if (instants.some((v, i) => Number.isNaN(v) || (i > 0 && v <= instants[i - 1]!))) return undefined;
-  const hm = (d: Date) => localTime(yer.saat_dilimi, d).slice(0, 5);
-  const out: Vakitler = {
-    imsak: hm(t.fajr),
-    gunes: hm(t.sunrise),
-    ogle: hm(t.dhuhr),
-    ikindi: hm(t.asr),
-    aksam: hm(t.maghrib),
-    yatsi: hm(t.isha),
-  };
-  return out;
 }
 
 /**
