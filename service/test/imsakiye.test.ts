@@ -167,3 +167,52 @@ describe('prayer times', () => {
     expect(body).toEqual({ Success: false, Message: expect.stringMatching(/Konum bulunamadı/), Result: [] });
   });
 });
+
+describe('monthly timetable', () => {
+  it('lists every day of this month and the next in the district’s own zone', async () => {
+    // 22:30 UTC on 31 January: already 1 February in İstanbul and Tokyo, still 31 January in New York.
+    const { app } = await serverAt('2025-01-31T22:30:00Z');
+    const list = async (city: string) => {
+      const id = (await pathOf(app, city)).split('/')[2];
+      return (await get(app, `/sefaro_api7/imsakiye_listesi_getir/0/${id}`)).body;
+    };
+    const cases: [string, string, string, number][] = [
+      ['Fatih', '2025-02-01', '2025-03-31', 59],
+      ['Tokyo', '2025-02-01', '2025-03-31', 59],
+      ['New York City', '2025-01-01', '2025-02-28', 59],
+    ];
+    for (const [city, first, last, days] of cases) {
+      const body = await list(city);
+      expect(body.Success, city).toBe(true);
+      const r = body.Result;
+      expect(r).toHaveLength(days);
+      expect([r[0]!.tarih, r.at(-1)!.tarih], city).toEqual([first, last]);
+      expect(r.map((x) => x.id)).toEqual(r.map((_, i) => String(i + 1)));
+      for (let i = 1; i < r.length; i++) expect(r[i]!.tarih > r[i - 1]!.tarih).toBe(true);
+      expect(r.every((x) => x.sonuc === '1' && /^\d{2}:\d{2}$/.test(x.yatsi!))).toBe(true);
+    }
+    // The rows are the same days the clock answers.
+    const fatih = (await findIlce(app.ctx.db, '9206'))!.ilce;
+    expect((await list('Fatih')).Result[9]).toMatchObject({ tarih: '2025-02-10', ...vakitler(fatih, '2025-02-10') });
+  });
+
+  it('computes a district’s month once and refuses unknown districts', async () => {
+    const { app, setNow } = await serverAt('2032-05-10T10:00:00Z');
+    const url = '/sefaro_api7/imsakiye_listesi_getir/0/9206';
+    const before = computations();
+    const first = await get(app, url);
+    const done = computations() - before;
+    expect(done).toBeGreaterThanOrEqual(62);
+    setNow('2032-05-20T10:00:00Z');
+    expect((await get(app, url)).body).toEqual(first.body);
+    expect(computations() - before).toBe(done);
+    setNow('2032-06-01T10:00:00Z');
+    expect((await get(app, url)).body.Result[0]!.tarih).toBe('2032-06-01');
+    for (const bad of ['0', '-1', '123456789', 'abc'])
+      expect((await get(app, `/sefaro_api7/imsakiye_listesi_getir/0/${bad}`)).body).toEqual({
+        Success: false,
+        Message: expect.stringMatching(/bulunamadı/),
+        Result: [],
+      });
+  });
+});

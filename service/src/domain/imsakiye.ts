@@ -91,3 +91,24 @@ export function imsakiyeSatiri(yer: VakitYeri, tarih: string): Record<string, st
     sonuc: '1',
   };
 }
+
+/** The last day of the month "yyyy-MM" as "yyyy-MM-dd". */
+function ayinSonGunu(ay: string): string {
+  const [y, m] = [Number(ay.slice(0, 4)), Number(ay.slice(5, 7))];
+  return new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
+}
+
+/**
+ * The timetable rows of the district from the first day of the month `ay` ("yyyy-MM", the
+ * district's local month) to the last day of the next month, in date order, "id" counting from 1.
+ * A day without times (polar night) is left out.
+ */
+export function aylikImsakiye(yer: VakitYeri, ay: string): Record<string, string>[] {
+  const son = ayinSonGunu(addDays(ayinSonGunu(ay), 1).slice(0, 7));
+  const out: Record<string, string>[] = [];
+  for (let tarih = `${ay}-01`; tarih <= son; tarih = addDays(tarih, 1)) {
+    const satir = imsakiyeSatiri(yer, tarih);
+    if (satir) out.push({ ...satir, id: String(out.length + 1) });
+  }
+  return out;
+}

@@ -4,7 +4,7 @@ import { LRUCache } from 'lru-cache';
 import { DLIST_MEMBERS, IMSAKIYE_MEMBERS } from '@sefaro/contract';
 import { onPlacesReseeded } from '../db/seed.js';
 import type { ServiceContext } from '../context.js';
-import { imsakiyeSatiri, localDate, localTime } from '../domain/imsakiye.js';
+import { aylikImsakiye, imsakiyeSatiri, localDate, localTime } from '../domain/imsakiye.js';
 import { findIlceCached, listIl, listIlce, listUlke, placeId } from '../domain/yerler.js';
 import { ok, refuse, row, send, sendText } from './envelope.js';
 import { answerOf, deviceUuid, noParams, pathParams, textField } from './schemas.js';
@@ -20,10 +20,16 @@ export function yerlerRoutes(ctx: ServiceContext) {
   // Each district's last answer, by the minute it was made for: every phone of a district polls
   // at the start of the same minute, and all of them get the same text.
   const answers = new LRUCache<number, { minute: number; body: string }>({ max: 20_000 });
+  // The monthly timetable, by (district, local month): it changes only when the month does.
+  const months = new LRUCache<string, string>({ max: 20_000 });
 
   return async function (fastify: FastifyInstance) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    const stopListening = onPlacesReseeded((db) => db === ctx.db && answers.clear());
+    const stopListening = onPlacesReseeded((db) => {
+      if (db !== ctx.db) return;
+      answers.clear();
+      months.clear();
+    });
     app.addHook('onClose', async () => stopListening());
 
     /** A picker list: a refusal for an unknown parent, one "sonuc" "0" row for an empty list. */
@@ -90,6 +96,25 @@ export function yerlerRoutes(ctx: ServiceContext) {
         const zaman = `${tarih} ${localTime(tz, now).slice(0, 5)}`;
         const body = JSON.stringify(ok([row(IMSAKIYE_MEMBERS, { ...satir, zaman })], 'İmsakiye Bulundu'));
         answers.set(yer.ilce.id, { minute, body });
+        return sendText(reply, body);
+      },
+    );
+
+    app.get(
+      '/imsakiye_listesi_getir/0/:ilce_id',
+      { schema: { params: pathParams({ ilce_id: placeSegment }), response: answerOf(IMSAKIYE_MEMBERS) } },
+      async (req, reply) => {
+        const yer = await findIlceCached(ctx.db, req.params.ilce_id);
+        if (!yer) return send(reply, refuse('İlçe bulunamadı, lütfen ülke, şehir ve ilçenizi yeniden seçin.'));
+        const ay = localDate(yer.ilce.saat_dilimi, ctx.now()).slice(0, 7);
+        const key = `${yer.ilce.id}|${ay}`;
+        let body = months.get(key);
+        if (body === undefined) {
+          const rows = aylikImsakiye(yer.ilce, ay);
+          if (!rows.length) return send(reply, refuse('Bu konum için namaz vakitleri hesaplanamadı.'));
+          body = JSON.stringify(ok(rows.map((r) => row(IMSAKIYE_MEMBERS, r)), 'İmsakiye Bulundu'));
+          months.set(key, body);
+        }
         return sendText(reply, body);
       },
     );
