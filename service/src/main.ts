@@ -6,6 +6,7 @@ import { seed_kanal } from './db/seed_kanal.js';
 import { openMeteoProvider } from './domain/hava_durumu.js';
 import { readEnv } from './env.js';
 import { seedCamiIfEmpty } from './db/seed_cami.js';
+import { seedDiniGunler } from './db/dini_gunler_veri.js';
 import { buildServer } from './server.js';
 
 async function main() {
@@ -30,6 +31,7 @@ async function main() {
   await seed_icerik(app.ctx.db);
   await seedHadisEseri(app.ctx.db);
   await seed_kanal(app.ctx.db);
+  await seedDiniGunler(app.ctx.db);
   const seeded = await seedIfEmpty(database.db);
   if (seeded) app.log.info(seeded, 'place data seeded');
   const camiler = await seedCamiIfEmpty(database.db);

@@ -15,6 +15,7 @@ import { hadisRoutes } from './routes/hadis.js';
 import { hadisDetayRoutes } from './routes/hadis_detay.js';
 import { cerceveRoutes } from './routes/cerceve.js';
 import { camiRoutes } from './routes/cami.js';
+import { diniGunlerRoutes } from './routes/dini_gunler.js';
 import { adsRoutes, DEFAULT_HOUSE_AD, type HouseAdSettings } from './routes/ads.js';
 import { contentImageRoutes, radioServiceRoutes } from './routes/radio_service.js';
 import { sefaroApi7Routes } from './routes/sefaro_api7.js';
@@ -96,6 +97,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(radioServiceRoutes(ctx), { prefix: '/radio_service' });
   await app.register(yerlerRoutes(ctx), { prefix: '/sefaro_api7' });
   await app.register(camiRoutes(ctx), { prefix: '/sefaro_api7' });
+  await app.register(diniGunlerRoutes(ctx), { prefix: '/sefaro_api7' });
   await app.register(yonetimRoutes(ctx, opts.weather ?? openMeteoProvider()), { prefix: '/yonetim' });
   await app.register(contentRoutes(ctx));
   await app.register(hadisRoutes(ctx), { prefix: '/sefaro_api7' });

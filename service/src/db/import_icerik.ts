@@ -4,6 +4,7 @@ import { readEnv } from '../env.js';
 import { openDatabase } from './database.js';
 import { migrateToLatest } from './migrations/index.js';
 import { CamiDosyaHatasi, importCami } from '../domain/cami_osm.js';
+import { diniGunlerYukle } from './dini_gunler_veri.js';
 import { IcerikHatasi, KINDS, replaceContent } from './seed_icerik.js';
 import { isHadisEseri, replaceHadisEseri } from './hadis_kutub.js';
 import { replaceKanal } from './seed_kanal.js';
@@ -14,7 +15,7 @@ const [kind, file] = process.argv.slice(2);
 async function main(): Promise<number> {
   if (!kind || !file) {
     console.error(
-      `kullanım: npm run import -w service -- <tür> <dosya.json>\ntürler: ${[...Object.keys(KINDS), 'cami', 'kanal'].join(', ')}`,
+      `kullanım: npm run import -w service -- <tür> <dosya.json>\ntürler: ${[...Object.keys(KINDS), 'cami', 'kanal', 'dini_gunler'].join(', ')}`,
     );
     return 2;
   }
@@ -29,6 +30,12 @@ async function main(): Promise<number> {
   const database = openDatabase(readEnv());
   try {
     await migrateToLatest(database.db, database.dialect);
+    if (kind === 'dini_gunler') {
+      // Replaces only the years the file holds.
+      const years = await diniGunlerYukle(database.db, data);
+      console.log(`${kind}: ${years.join(', ')} yılları yüklendi`);
+      return 0;
+    }
     if (kind === 'cami') {
       // An Overpass JSON export (OpenStreetMap, ODbL).
       const { rows, skipped } = await importCami(database.db, data);

@@ -23,6 +23,7 @@ import type { RadioKanalTable } from './tables/radio_kanal.js';
 import type { RadioFavoriTable } from './tables/radio_favori.js';
 import type { RadioPopulerTable } from './tables/radio_populer.js';
 import type { RadioZamanlayiciLogTable } from './tables/radio_zamanlayici_log.js';
+import type { DiniGunlerTable } from './tables/dini_gunler.js';
 
 /** Every table the service owns; later migrations add their tables here. */
 export interface Database {
@@ -52,4 +53,5 @@ export interface Database {
   radio_favori: RadioFavoriTable;
   radio_populer: RadioPopulerTable;
   radio_zamanlayici_log: RadioZamanlayiciLogTable;
+  dini_gunler: DiniGunlerTable;
 }

@@ -76,7 +76,9 @@ export function gunesKonumu(utcMs: number): { dek: number; zd: number } {
   const M = norm360(357.52911 + 35999.05029 * T - 0.0001537 * T * T);
   const e = 0.016708634 - 0.000042037 * T - 0.0000001267 * T * T;
   const C =
-    (1.914602 - 0.004817 * T - 0.000014 * T * T) * sin(M) + (0.019993 - 0.000101 * T) * sin(2 * M) + 0.000289 * sin(3 * M);
+    (1.914602 - 0.004817 * T - 0.000014 * T * T) * sin(M) +
+    (0.019993 - 0.000101 * T) * sin(2 * M) +
+    0.000289 * sin(3 * M);
   const gercekBoylam = L0 + C;
   const eps = 23 + (26 + (21.448 - 46.815 * T - 0.00059 * T * T + 0.001813 * T * T * T) / 60) / 60;
   const dek = Math.asin(sin(eps) * sin(gercekBoylam)) / rad;

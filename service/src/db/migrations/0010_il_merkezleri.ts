@@ -13,7 +13,11 @@ export function make(_dialect: Dialect) {
       if (!seeded) return;
       const rows = buildPlaceRows({ countries: ['TR'] }).ilce;
       const known = new Map<number, string>();
-      for (const r of await db.selectFrom('ilce').select(['id', 'enlem', 'boylam']).where('ulke_id', '=', 2).execute()) {
+      for (const r of await db
+        .selectFrom('ilce')
+        .select(['id', 'enlem', 'boylam'])
+        .where('ulke_id', '=', 2)
+        .execute()) {
         known.set(Number(r.id), `${Number(r.enlem)},${Number(r.boylam)}`);
       }
       const provinces = new Set((await db.selectFrom('il').select('id').execute()).map((r) => Number(r.id)));
@@ -21,7 +25,7 @@ export function make(_dialect: Dialect) {
         const was = known.get(r.id as number);
         if (was !== undefined) {
           if (was !== `${r.enlem},${r.boylam}`)
-              await db.updateTable('ilce').set({ enlem: r.enlem, boylam: r.boylam }).where('id', '=', r.id).execute();
+            await db.updateTable('ilce').set({ enlem: r.enlem, boylam: r.boylam }).where('id', '=', r.id).execute();
         } else if (r.aciklama.endsWith(' (Merkez)') && provinces.has(r.il_id as number)) {
           await db.insertInto('ilce').values(r).execute();
         }

@@ -6,6 +6,7 @@ import * as m0003 from './0003_reklam_gpdr.js';
 import * as m0004 from './0004_bildirim_ayarlar.js';
 import * as m0005 from './0005_icerik.js';
 import * as m0010 from './0010_il_merkezleri.js';
+import * as m0011 from './0011_dini_gunler.js';
 import * as m0020 from './0020_radio_kanal.js';
 import * as m0030 from './0030_cami.js';
 import * as m0040 from './0040_yapay_zeka_log.js';
@@ -22,6 +23,7 @@ function registry(dialect: Dialect): Record<string, Migration> {
     '0004_bildirim_ayarlar': m0004.make(dialect),
     '0005_icerik': m0005.make(dialect),
     '0010_il_merkezleri': m0010.make(dialect),
+    '0011_dini_gunler': m0011.make(dialect),
     '0020_radio_kanal': m0020.make(dialect),
     '0030_cami': m0030.make(dialect),
     '0040_yapay_zeka_log': m0040.make(dialect),

@@ -1,0 +1,76 @@
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useStore } from 'zustand';
+import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
+import { geri_don } from '../core/fonksiyonlar';
+import { useBannerSwitch } from '../core/remote_config';
+import { useBackHandler, type ScreenProps } from '../core/StackHost';
+import { Ikon } from '../settings/ikon';
+import { bilgileri_getir, bugununTarihi, sayfaImsakiye, vurgulu } from './sayfa_imsakiye_store';
+import './sayfa_imsakiye.css';
+
+const SayfaAnchoredAdaptive = sayfa_anchored_adaptive;
+
+const BASLIKLAR = ['   Tarih', ' İmsak', ' Güneş', ' Öğle', ' ikindi', ' Aksam', ' Yatsı'] as const;
+const SUTUNLAR = ['tarih', 'imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'] as const;
+
+/** The monthly timetable: one row per day, today's row scrolled into view. */
+export function sayfa_imsakiye(_props: ScreenProps) {
+  const rows = useStore(sayfaImsakiye, (s) => s.filteredUsers);
+  const banner = useBannerSwitch();
+  const kutu = useRef<HTMLDivElement>(null);
+  const bugun = bugununTarihi(Date.now());
+
+  useBackHandler(() => geri_don('sayfa_imsakiye'));
+  useEffect(() => bilgileri_getir(), []);
+
+  // Each new list opens at today's row, centred in the table's window.
+  useLayoutEffect(() => {
+    const k = kutu.current;
+    const satir = k?.querySelector<HTMLElement>('tr[aria-current="date"]');
+    if (!k || !satir) return;
+    k.scrollTop = Math.max(0, satir.offsetTop - (k.clientHeight - satir.offsetHeight) / 2);
+  }, [rows]);
+
+  return (
+    <div className="imsakiye" data-testid="sayfa_imsakiye">
+      <header className="koyu-ust">
+        <button type="button" className="koyu-geri" aria-label="Geri" onClick={() => geri_don('sayfa_imsakiye')}>
+          <Ikon icon={arrowBack} size={24} color="#fff" />
+        </button>
+        <img className="koyu-logo" src="assets/images/logo_ust.jpg" width={180} alt="Sefaro" />
+      </header>
+      {banner === '1' && <SayfaAnchoredAdaptive />}
+      <div className="imsakiye-kutu" ref={kutu} data-testid="imsakiye-kutu">
+        <table className="imsakiye-tablo">
+          <thead>
+            <tr>
+              {BASLIKLAR.map((b) => (
+                <th key={b} scope="col">
+                  {b}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((r, i) => {
+              const today = r.tarih === bugun;
+              return (
+                <tr
+                  key={`${i}-${r.tarih}`}
+                  className={vurgulu(r.id) ? 'secili' : undefined}
+                  aria-current={today ? 'date' : undefined}
+                  aria-label={today ? `Bugün, ${r.tarih}` : undefined}
+                >
+                  {SUTUNLAR.map((k) => (
+                    <td key={k}>{r[k]}</td>
+                  ))}
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
