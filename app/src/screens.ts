@@ -21,6 +21,7 @@ import { sayfa_zikir } from './content/sayfa_zikir';
 import { sayfa_kible, sayfa_sumatik_noktalari } from './qibla/ekranlar';
 import { ChatCompletionPage } from './ai/ChatCompletionPage';
 import { radio_index } from './radio/radio_screen';
+import { onDemand } from './ui/on_demand';
 
 /** Every screen the stack can push, by name. Screens not built yet are placeholders. */
 export const screens: ScreenRegistry = {
@@ -41,11 +42,11 @@ export const screens: ScreenRegistry = {
   sayfa_kuran,
   sayfa_kible,
   sayfa_sumatik_noktalari,
-  sayfa_imsakiye: placeholder('sayfa_imsakiye'),
+  sayfa_imsakiye: onDemand(() => import('./prayer/sayfa_imsakiye').then((m) => m.sayfa_imsakiye)),
   sayfa_hadis_kategori,
   sayfa_hadis_alt_kategori,
   sayfa_hadis_detay,
-  sayfa_dini_gunler: placeholder('sayfa_dini_gunler'),
+  sayfa_dini_gunler: onDemand(() => import('./prayer/sayfa_dini_gunler').then((m) => m.sayfa_dini_gunler)),
   sayfa_zikir,
   sayfa_tarihte_bugun,
   sayfa_cuma_hutbesi,

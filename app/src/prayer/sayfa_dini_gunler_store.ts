@@ -1,0 +1,48 @@
+import { createStore } from 'zustand/vanilla';
+import { topic, type RowOf } from '../core/envelope';
+import { standardLoad } from '../core/page_load';
+import { getPath } from '../core/service_client';
+import { openPreferences } from '../platform/preferences';
+
+export const dini_gunler = topic('dini_gunler', [
+  'id',
+  'tarih',
+  'tarih_uzun',
+  'tarih_aciklama',
+  'kalan_gun',
+  'ad',
+  'link',
+  'sonuc',
+]);
+export type dini_gunler_result = RowOf<typeof dini_gunler.members>;
+
+/** The rows of the last successful answer, kept for the run. */
+export const sayfaDiniGunler = createStore<{ filteredUsers: dini_gunler_result[] }>(() => ({ filteredUsers: [] }));
+
+/** "0" for a day already past (its count starts with "-"), "1" for one to come; empty counts as to come. */
+export function kalan_incele(kalan_gun: string): '0' | '1' {
+  return kalan_gun.startsWith('-') ? '0' : '1';
+}
+
+/** The circle's text: two spaces, the count, " gün", two spaces. */
+export const kalanMetni = (kalan_gun: string) => '  ' + kalan_gun + ' gün  ';
+
+export function veri_getir(): Promise<void> {
+  return standardLoad({
+    topic: dini_gunler,
+    request: () => getPath('/sefaro_api7/dini_gunler_getir/0/0'),
+    onRows: (rows) => sayfaDiniGunler.setState({ filteredUsers: [...rows] }),
+  });
+}
+
+/** Set-up: the preferences store, then the load (not waited for). This page logs no activity. */
+export function bilgileri_getir(): void {
+  void (async () => {
+    try {
+      await openPreferences();
+    } catch (e) {
+      console.debug('sayfa_dini_gunler: tercihler açılamadı', e);
+    }
+    await veri_getir();
+  })();
+}
