@@ -28,6 +28,8 @@ function Kart({ r, onHide }: { r: dini_gunler_result; onHide: () => void }) {
 
   const down = (e: PointerEvent<HTMLDivElement>) => {
     start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    // A finger that leaves the card mid-swipe still belongs to it.
+    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const move = (e: PointerEvent<HTMLDivElement>) => {
     const s = start.current;
@@ -67,7 +69,9 @@ function Kart({ r, onHide }: { r: dini_gunler_result; onHide: () => void }) {
       onKeyDown={key}
     >
       <div className="dini-satir">
-        <div className="dini-ad">{r.ad}</div>
+        <div className="dini-ad" lang="tr">
+          {r.ad}
+        </div>
         <div className="dini-dikey" aria-hidden="true" />
         <div className="dini-tarih">{r.tarih_uzun}</div>
         <div className={gelecek ? 'dini-daire gelecek' : 'dini-daire gecmis'} data-testid="dini-daire">
