@@ -37,7 +37,9 @@ describe('location picker lists', () => {
     expect(il.body.Result.find((r) => r.aciklama === 'İstanbul')?.id).toBe('506');
 
     const ilce = await get(app, '/sefaro_api7/ilce_getir/0/506');
-    expect(ilce.body.Result).toHaveLength(39);
+    // 39 districts and the province's centre entry.
+    expect(ilce.body.Result).toHaveLength(40);
+    expect(ilce.body.Result.map((r) => r.aciklama)).toContain('İstanbul (Merkez)');
     expect(ilce.body.Result.find((r) => r.id === '9206')).toEqual({ id: '9206', aciklama: 'Fatih', sonuc: '1' });
     expect(isSorted(ilce.body.Result.map((r) => r.aciklama))).toBe(true);
   });

@@ -22,7 +22,32 @@ describe('place data', () => {
     expect(fatih!.enlem).toBeCloseTo(41.02, 1);
     // Metropolitan centres are no districts.
     expect(rows.ilce.filter((i) => i.il_id === 506).map((i) => i.aciklama)).not.toContain('Istanbul');
-    expect(rows.ilce.filter((i) => i.ulke_id === 2)).toHaveLength(973);
+    // 973 districts and the centre entries of the 30 metropolitan provinces.
+    expect(rows.ilce.filter((i) => i.ulke_id === 2)).toHaveLength(1003);
+  });
+
+  it('puts central districts and the metropolitan centres at their towns, keeping the ids', () => {
+    const rows = buildPlaceRows({ countries: ['TR'] });
+    const byId = (id: number) => rows.ilce.find((i) => i.id === id);
+    // Ortahisar, Melikgazi, Çanakkale Merkez, Yakutiye, Seyhan, Muratpaşa: each within 2 km of its town now.
+    const towns: [number, string, number, number][] = [
+      [1_108_282, 'Ortahisar', 41.005, 39.727],
+      [1_108_169, 'Melikgazi', 38.732, 35.485],
+      [1_108_193, 'Merkez', 40.156, 26.413],
+      [1_108_663, 'Yakutiye', 39.898, 41.269],
+      [1_108_452, 'Seyhan', 36.987, 35.306],
+      [1_108_224, 'Muratpaşa', 36.908, 30.696],
+    ];
+    for (const [id, name, lat, lon] of towns) {
+      const d = byId(id)!;
+      expect(d.aciklama).toBe(name);
+      expect(Math.hypot(d.enlem - lat, (d.boylam - lon) * Math.cos((lat * Math.PI) / 180)) * 111).toBeLessThan(2);
+    }
+    const centres = rows.ilce.filter((i) => i.aciklama.endsWith(' (Merkez)'));
+    expect(centres).toHaveLength(30);
+    expect(new Set(centres.map((c) => c.il_id)).size).toBe(30);
+    expect(centres.find((c) => c.il_id === 506)).toMatchObject({ aciklama: 'İstanbul (Merkez)', id: 502170 });
+    expect(new Set(rows.ilce.map((i) => i.id)).size).toBe(rows.ilce.length);
   });
 
   it('gives every country a Turkish name and every district a usable zone', () => {
@@ -132,6 +157,31 @@ describe('place data', () => {
       expect(await findYer(db, u!, i!, d!), `${u}/${i}/${d}`).toBeUndefined();
     }
     expect((await findIlce(db, String(berlin.id)))?.ilce.saat_dilimi).toBe('Europe/Berlin');
+    await db.destroy();
+  });
+});
+
+describe('town-centre upgrade of a seeded database', () => {
+  it('moves the corrected districts and adds the centres, leaving other rows and ids alone', async () => {
+    const { db, dialect } = openDatabase({ databaseFile: ':memory:' });
+    await migrateToLatest(db, dialect);
+    await seedPlaces(db, { countries: ['TR'] });
+    // The database as the older seed left it.
+    await db.updateTable('ilce').set({ enlem: 40.88029, boylam: 39.88998 }).where('id', '=', 1_108_282).execute();
+    await db.deleteFrom('ilce').where('aciklama', 'like', '% (Merkez)').execute();
+    const fatihBefore = await db.selectFrom('ilce').selectAll().where('id', '=', 9206).executeTakeFirstOrThrow();
+    const { make } = await import('../src/db/migrations/0010_il_merkezleri.js');
+    await make(dialect).up(db);
+    const ortahisar = await db.selectFrom('ilce').selectAll().where('id', '=', 1_108_282).executeTakeFirstOrThrow();
+    expect([ortahisar.enlem, ortahisar.boylam]).toEqual([41.005, 39.72694]);
+    const centres = await db.selectFrom('ilce').select('id').where('aciklama', 'like', '% (Merkez)').execute();
+    expect(centres).toHaveLength(30);
+    expect(await db.selectFrom('ilce').selectAll().where('id', '=', 9206).executeTakeFirstOrThrow()).toEqual(
+      fatihBefore,
+    );
+    // Run again, nothing changes or doubles.
+    await make(dialect).up(db);
+    expect(await db.selectFrom('ilce').select('id').where('aciklama', 'like', '% (Merkez)').execute()).toHaveLength(30);
     await db.destroy();
   });
 });
