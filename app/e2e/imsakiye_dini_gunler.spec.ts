@@ -82,7 +82,7 @@ test('the religious days show past days grey and coming ones orange; a swipe hid
   await first.scrollIntoViewIfNeeded();
   const box = (await first.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + 30 }],
