@@ -5,7 +5,7 @@ import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
 import { geri_don } from '../core/fonksiyonlar';
 import { useBannerSwitch } from '../core/remote_config';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { Ikon } from '../settings/ikon';
+import { Ikon } from '../ui/Ikon';
 import {
   bilgileri_getir,
   kalan_incele,

@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import { topic, type RowOf } from '../core/envelope';
 import { standardLoad } from '../core/page_load';
 import { getPath } from '../core/service_client';
-import { openPreferences } from '../platform/preferences';
+import { openPrefs } from '../core/prefs';
 
 export const dini_gunler = topic('dini_gunler', [
   'id',
@@ -39,7 +39,7 @@ export function veri_getir(): Promise<void> {
 export function bilgileri_getir(): void {
   void (async () => {
     try {
-      await openPreferences();
+      await openPrefs();
     } catch (e) {
       console.debug('sayfa_dini_gunler: tercihler açılamadı', e);
     }

@@ -1,11 +1,12 @@
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
+import { useNow } from '../core/clock';
 import { geri_don } from '../core/fonksiyonlar';
 import { useBannerSwitch } from '../core/remote_config';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { Ikon } from '../settings/ikon';
+import { Ikon } from '../ui/Ikon';
 import { bilgileri_getir, bugununTarihi, sayfaImsakiye, vurgulu } from './sayfa_imsakiye_store';
 import './sayfa_imsakiye.css';
 
@@ -19,7 +20,29 @@ export function sayfa_imsakiye(_props: ScreenProps) {
   const rows = useStore(sayfaImsakiye, (s) => s.filteredUsers);
   const banner = useBannerSwitch();
   const kutu = useRef<HTMLDivElement>(null);
-  const bugun = bugununTarihi(Date.now());
+  // The shared clock: today's row moves on at midnight.
+  const bugun = bugununTarihi(useNow());
+
+  // Rebuilt only when the rows or the day change, not at every tick of the clock.
+  const satirlar = useMemo(
+    () =>
+      rows.map((r, i) => {
+        const today = r.tarih === bugun;
+        return (
+          <tr
+            key={`${i}-${r.tarih}`}
+            className={vurgulu(r.id) ? 'secili' : undefined}
+            aria-current={today ? 'date' : undefined}
+            aria-label={today ? `Bugün, ${r.tarih}` : undefined}
+          >
+            {SUTUNLAR.map((k) => (
+              <td key={k}>{r[k]}</td>
+            ))}
+          </tr>
+        );
+      }),
+    [rows, bugun],
+  );
 
   useBackHandler(() => geri_don('sayfa_imsakiye'));
   useEffect(() => bilgileri_getir(), []);
@@ -52,23 +75,7 @@ export function sayfa_imsakiye(_props: ScreenProps) {
               ))}
             </tr>
           </thead>
-          <tbody>
-            {rows.map((r, i) => {
-              const today = r.tarih === bugun;
-              return (
-                <tr
-                  key={`${i}-${r.tarih}`}
-                  className={vurgulu(r.id) ? 'secili' : undefined}
-                  aria-current={today ? 'date' : undefined}
-                  aria-label={today ? `Bugün, ${r.tarih}` : undefined}
-                >
-                  {SUTUNLAR.map((k) => (
-                    <td key={k}>{r[k]}</td>
-                  ))}
-                </tr>
-              );
-            })}
-          </tbody>
+          <tbody>{satirlar}</tbody>
         </table>
       </div>
     </div>

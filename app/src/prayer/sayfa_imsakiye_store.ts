@@ -1,9 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 import { kullanici_logla } from '../core/fonksiyonlar';
 import { standardLoad } from '../core/page_load';
-import { prefs } from '../core/prefs';
+import { openPrefs } from '../core/prefs';
 import { getPath } from '../core/service_client';
-import { openPreferences } from '../platform/preferences';
 import { imsakiye, type imsakiye_result } from './saat_hesap';
 
 /** The timetable's rows of the last successful answer, kept for the run. */
@@ -27,8 +26,7 @@ export function bugununTarihi(now: number): string {
 export async function veri_getir(): Promise<void> {
   let ilce = VARSAYILAN_ILCE;
   try {
-    const store = await openPreferences();
-    ilce = prefs.text(store, 'ilce_id') || VARSAYILAN_ILCE;
+    ilce = (await openPrefs()).text('ilce_id') || VARSAYILAN_ILCE;
   } catch (e) {
     console.debug('sayfa_imsakiye: tercihler okunamadı', e);
   }
