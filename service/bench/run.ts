@@ -84,7 +84,7 @@ async function main() {
     console.log(line('bare route', bare));
     console.log(line('imsakiye_getir', imsakiye));
     console.log(
-      `ratio imsakiye_getir / bare: ${ratio.toFixed(2)} (target at least 0.50: ${ratio >= 0.5 ? 'met' : 'NOT met'})`,
+      `ratio imsakiye_getir / bare: ${ratio.toFixed(2)} (target at least 0.80: ${ratio >= 0.8 ? 'met' : 'NOT met'})`,
     );
     const page = await fetch(base + HADIS);
     const bytes = (await page.arrayBuffer()).byteLength;
