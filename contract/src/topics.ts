@@ -104,6 +104,18 @@ export const IMSAKIYE_MEMBERS = [
   'sonuc',
 ] as const;
 
+/** The religious days list (`dini_gunler_getir`). */
+export const DINI_GUNLER_MEMBERS = [
+  'id',
+  'tarih',
+  'tarih_uzun',
+  'tarih_aciklama',
+  'kalan_gun',
+  'ad',
+  'link',
+  'sonuc',
+] as const;
+
 /** Current weather of the device's district (`hava_durumu_getir`). */
 export const HAVA_DURUMU_MEMBERS = ['tmp', 'yagis', 'nem', 'oran', 'sonuc'] as const;
 

@@ -63,6 +63,8 @@ describe('the wire contract, service side', () => {
     ask(c.DLIST_MEMBERS, get(app, '/sefaro_api7/ilce_getir/0/506'));
     ask(c.IMSAKIYE_MEMBERS, get(app, '/sefaro_api7/imsakiye_getir/dev-1/2/506/9206'));
     ask(c.KONUM_MEMBERS, get(app, '/sefaro_api7/cami_getir/dev-1/2/506/9206'));
+    ask(c.IMSAKIYE_MEMBERS, get(app, '/sefaro_api7/imsakiye_listesi_getir/0/9206'));
+    ask(c.DINI_GUNLER_MEMBERS, get(app, '/sefaro_api7/dini_gunler_getir/0/0'));
     ask(c.HAVA_DURUMU_MEMBERS, postForm(app, '/yonetim/hava_durumu/hava_durumu_getir', { id: 'dev-1' }));
     ask(c.GUNLUK_MEMBERS, postForm(app, '/sefaro_api7/gunluk_getir', { id: '0' }));
     ask(c.TARIHTE_BUGUN_MEMBERS, get(app, '/sefaro_api7/tarihte_bugun_listesi_getir/0/0'));

@@ -3,6 +3,7 @@ import { row } from '@sefaro/contract';
 import { describe, expect, it } from 'vitest';
 import { hava_durumu } from '../prayer/hava_durumu_store';
 import { imsakiye } from '../prayer/saat_hesap';
+import { dini_gunler } from '../prayer/sayfa_dini_gunler_store';
 import { cuma_hutbesi_list, gunluk, tarihte_bugun } from '../prayer/sayfa_index_store';
 import { ayarlar, oneri } from '../settings/ayarlar';
 import { dlist } from '../settings/konum_secici';
@@ -23,6 +24,7 @@ const topics: Array<[Topic<readonly string[]>, readonly string[]]> = [
   [ayarlar, contract.AYARLAR_MEMBERS],
   [dlist, contract.DLIST_MEMBERS],
   [imsakiye, contract.IMSAKIYE_MEMBERS],
+  [dini_gunler, contract.DINI_GUNLER_MEMBERS],
   [hava_durumu, contract.HAVA_DURUMU_MEMBERS],
   [gunluk, contract.GUNLUK_MEMBERS],
   [tarihte_bugun, contract.TARIHTE_BUGUN_MEMBERS],

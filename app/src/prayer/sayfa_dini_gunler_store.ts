@@ -1,19 +1,11 @@
+import { DINI_GUNLER_MEMBERS } from '@sefaro/contract';
 import { createStore } from 'zustand/vanilla';
 import { topic, type RowOf } from '../core/envelope';
 import { standardLoad } from '../core/page_load';
 import { getPath } from '../core/service_client';
 import { openPrefs } from '../core/prefs';
 
-export const dini_gunler = topic('dini_gunler', [
-  'id',
-  'tarih',
-  'tarih_uzun',
-  'tarih_aciklama',
-  'kalan_gun',
-  'ad',
-  'link',
-  'sonuc',
-]);
+export const dini_gunler = topic('dini_gunler', DINI_GUNLER_MEMBERS);
 export type dini_gunler_result = RowOf<typeof dini_gunler.members>;
 
 /** The rows of the last successful answer, kept for the run. */

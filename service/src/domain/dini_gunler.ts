@@ -20,17 +20,6 @@ export const HICRI_AYLAR = [
   'Zilhicce',
 ] as const;
 
-export const DINI_GUNLER_MEMBERS = [
-  'id',
-  'tarih',
-  'tarih_uzun',
-  'tarih_aciklama',
-  'kalan_gun',
-  'ad',
-  'link',
-  'sonuc',
-] as const;
-
 /** One day of the list before it is dated against today. */
 export interface DiniGun {
   tarih: string;

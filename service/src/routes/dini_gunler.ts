@@ -1,22 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { DINI_GUNLER_MEMBERS } from '@sefaro/contract';
 import type { ServiceContext } from '../context.js';
-import {
-  aciklama,
-  DINI_GUNLER_MEMBERS,
-  diniGunListesi,
-  kalanGun,
-  tarihUzun,
-  type DiniGun,
-} from '../domain/dini_gunler.js';
+import { aciklama, diniGunListesi, kalanGun, tarihUzun, type DiniGun } from '../domain/dini_gunler.js';
 import { localDate } from '../domain/imsakiye.js';
 import { ok, row, send } from './envelope.js';
+import { answerOf, noParams } from './schemas.js';
 
 /** "kalan_gun" counts days on Türkiye's calendar, wherever the phone is. */
 const TURKIYE = 'Europe/Istanbul';
 
 export function diniGunlerRoutes(ctx: ServiceContext) {
-  return async function (app: FastifyInstance) {
-    app.get('/dini_gunler_getir/0/0', async (_req, reply) => {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+    const schema = { params: noParams, response: answerOf(DINI_GUNLER_MEMBERS) };
+    app.get('/dini_gunler_getir/0/0', { schema }, async (_req, reply) => {
       const bugun = localDate(TURKIYE, ctx.now());
       const yil = Number(bugun.slice(0, 4));
       const rows = await ctx.db

@@ -112,7 +112,12 @@ export function yerlerRoutes(ctx: ServiceContext) {
         if (body === undefined) {
           const rows = aylikImsakiye(yer.ilce, ay);
           if (!rows.length) return send(reply, refuse('Bu konum için namaz vakitleri hesaplanamadı.'));
-          body = JSON.stringify(ok(rows.map((r) => row(IMSAKIYE_MEMBERS, r)), 'İmsakiye Bulundu'));
+          body = JSON.stringify(
+            ok(
+              rows.map((r) => row(IMSAKIYE_MEMBERS, r)),
+              'İmsakiye Bulundu',
+            ),
+          );
           months.set(key, body);
         }
         return sendText(reply, body);
