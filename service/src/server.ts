@@ -9,6 +9,7 @@ import { checkPublicBaseUrl, type ServiceContext, type ServiceSettings } from '.
 import { ayarlarRoutes } from './routes/ayarlar.js';
 import { bildirimKaydi } from './domain/bildirim_ayarlar.js';
 import { schemaRefusal } from './routes/refusal.js';
+import { cihazDogrula } from './routes/cihaz_dogrula.js';
 import { refuse, send } from './routes/envelope.js';
 import { contentRoutes } from './routes/content.js';
 import { hadisRoutes } from './routes/hadis.js';
@@ -91,6 +92,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     req.log.error({ err, url: req.url }, 'request failed');
     return send(reply, refuse('Sunucuda bir hata oluştu, lütfen daha sonra tekrar deneyin.'), 500);
   });
+
+  // Before every route: those with `config.cihaz` check the device secret.
+  app.addHook('preHandler', cihazDogrula(ctx));
 
   await app.register(sefaroApi7Routes(ctx, [bildirimKaydi]), { prefix: '/sefaro_api7' });
   await app.register(ayarlarRoutes(ctx), { prefix: '/sefaro_api7' });

@@ -39,6 +39,7 @@ describe('gpdr_mesaj_guncelle', () => {
 describe('admob_gpdr_mesaj_log', () => {
   it('stores both logs of a run in arrival order and answers log_gpdr_mesaj_list', async () => {
     const app = await testServer();
+    await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'dev-1' });
     const first = { device_uuid: 'dev-1', mesaj_durum: '0', islem_durum: 'ConsentStatus.required' };
     const second = { device_uuid: 'dev-1', mesaj_durum: 'true', islem_durum: 'ConsentStatus.required' };
     const a = await postForm(app, '/sefaro_api7/admob_gpdr_mesaj_log', { ...first, extra: 'x' });

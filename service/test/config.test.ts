@@ -104,6 +104,7 @@ describe('activity logs', () => {
     ['/radio_service/hata_guncelle', { device_uuid: 'd', radio_id: '4', aciklama: 'Kaynak Çalışmıyor.' }, 'radio_hata'],
   ] as const)('%s stores its row', async (url, fields, table) => {
     const app = await testServer();
+    await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'd' });
     const { body } = await postForm(app, url, fields);
     expect(body).toMatchObject({ Success: true, Result: [] });
     const rows = await app.ctx.db.selectFrom(table).selectAll().execute();

@@ -17,19 +17,53 @@ export async function testServer(opts: Partial<ServerOptions> = {}) {
   return app;
 }
 
-/** Posts a form body and returns the parsed envelope with the status. */
+/** The device secrets each test server issued, so that the helpers call as the app does. */
+const secrets = new WeakMap<FastifyInstance, Map<string, string>>();
+
+/** The secret `app` issued to `device`, if any. */
+export function secretOf(app: FastifyInstance, device: string): string | undefined {
+  return secrets.get(app)?.get(device);
+}
+
+function remember(app: FastifyInstance, device: string | undefined, header: unknown) {
+  if (!device || typeof header !== 'string') return;
+  if (!secrets.has(app)) secrets.set(app, new Map());
+  secrets.get(app)!.set(device, header);
+}
+
+function bearer(app: FastifyInstance, devices: (string | undefined)[]): Record<string, string> {
+  for (const d of devices) {
+    const s = d && secretOf(app, d);
+    if (s) return { authorization: `Bearer ${s}` };
+  }
+  return {};
+}
+
+/**
+ * Posts a form body and returns the parsed envelope with the status. Like the app, it sends the secret
+ * the server issued to the posted device (`device_uuid` or `id`).
+ */
 export async function postForm(app: FastifyInstance, url: string, fields: Record<string, string>) {
   const res = await app.inject({
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...bearer(app, [fields.device_uuid, fields.id]),
+    },
     payload: new URLSearchParams(fields).toString(),
   });
+  remember(app, fields.device_uuid, res.headers['x-cihaz-sirri']);
   return { status: res.statusCode, headers: res.headers, body: res.json() as Envelope };
 }
 
+/** A GET; a path segment naming a device that has a secret sends it, as the app does. */
 export async function get(app: FastifyInstance, url: string) {
-  const res = await app.inject({ method: 'GET', url });
+  const segments = url
+    .split('?')[0]
+    .split('/')
+    .map((s) => decodeURIComponent(s));
+  const res = await app.inject({ method: 'GET', url, headers: bearer(app, segments) });
   return { status: res.statusCode, headers: res.headers, body: res.json() as Envelope };
 }
 

@@ -1,5 +1,6 @@
 import type { BildirimAyarlarTable } from './tables/bildirim_ayarlar.js';
 import type { CihazTable } from './tables/cihaz.js';
+import type { CihazSirriTable } from './tables/cihaz_sirri.js';
 import type { GpdrMesajLogTable } from './tables/gpdr_mesaj_log.js';
 import type { KullaniciLogTable } from './tables/kullanici_log.js';
 import type { RadioDinlemeTable, RadioHataTable } from './tables/radio_log.js';
@@ -28,6 +29,7 @@ import type { DiniGunlerTable } from './tables/dini_gunler.js';
 /** Every table the service owns; later migrations add their tables here. */
 export interface Database {
   cihaz: CihazTable;
+  cihaz_sirri: CihazSirriTable;
   gpdr_mesaj_log: GpdrMesajLogTable;
   bildirim_ayarlar: BildirimAyarlarTable;
   kullanici_log: KullaniciLogTable;

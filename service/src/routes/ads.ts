@@ -56,6 +56,7 @@ export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAUL
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
     app.post('/sefaro_api7/gpdr_mesaj_guncelle', {
+      config: { cihaz: 'body' },
       schema: {
         body: formBody({ device_uuid: deviceUuid, gpdr_izin: oneOf(['0', '1']) }),
         response: answerOf(KULLANICI_MEMBERS),
@@ -75,6 +76,7 @@ export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAUL
     });
 
     app.post('/sefaro_api7/admob_gpdr_mesaj_log', {
+      config: { cihaz: 'body' },
       schema: {
         body: formBody({ device_uuid: deviceUuid, mesaj_durum: oneOf(MESAJ_DURUM), islem_durum: oneOf(ISLEM_DURUM) }),
         response: answerOf(LOG_GPDR_MESAJ_MEMBERS),

@@ -26,6 +26,7 @@ export function ayarlarRoutes(ctx: ServiceContext) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
     app.post('/ayarlar_getir_bildirim', {
+      config: { cihaz: 'body' },
       schema: { body: formBody({ device_uuid: deviceUuid }), response: answerOf(AYARLAR_MEMBERS) },
       handler: async (req, reply) => {
         const uuid = req.body.device_uuid;
@@ -36,6 +37,7 @@ export function ayarlarRoutes(ctx: ServiceContext) {
     });
 
     app.post('/ulke_guncelle', {
+      config: { cihaz: 'body' },
       schema: { body: konumBody, response: answerOf(AYARLAR_MEMBERS) },
       handler: async (req, reply) => {
         const { device_uuid, ulke_id, il_id, ilce_id } = req.body;
@@ -54,6 +56,7 @@ export function ayarlarRoutes(ctx: ServiceContext) {
     });
 
     app.post('/bildirim_guncelle', {
+      config: { cihaz: 'body' },
       schema: { body: ayarlarBody, response: answerOf(AYARLAR_MEMBERS) },
       handler: async (req, reply) => {
         const d = await findDevice(ctx, req.body.device_uuid);

@@ -87,6 +87,7 @@ export function radioServiceRoutes(ctx: ServiceContext) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
     app.post('/kullanici_logla', {
+      config: { cihaz: 'body' },
       schema: {
         response: noRows,
         body: formBody({
@@ -184,6 +185,7 @@ export function radioServiceRoutes(ctx: ServiceContext) {
     });
 
     app.post('/hata_guncelle', {
+      config: { cihaz: 'body' },
       schema: {
         response: noRows,
         body: formBody({

@@ -7,6 +7,9 @@ import type { ServiceContext } from '../context.js';
 import { stamp } from '../context.js';
 import { CIHAZ_REGISTRATION_COLUMNS, type CihazTable } from '../db/tables/cihaz.js';
 import { findDevice, kullaniciRow, temaRow, type RegistrationExtras } from '../domain/cihaz.js';
+import { bearerOf, issueSecret, secretMatches, SIRRI_HEADER, storedHash } from '../domain/cihaz_sirri.js';
+import { cihazVerisiniSil } from '../domain/cihaz_verisi.js';
+import { DOGRULANAMADI } from './cihaz_dogrula.js';
 import { ok, refuse, row, send } from './envelope.js';
 import {
   answerOf,
@@ -57,6 +60,12 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
       schema: { body: registration, response: answerOf(KULLANICI_MEMBERS) },
       handler: async (req, reply) => {
         const b = req.body;
+        // A device that has a secret registers with it; one without (new, or registered before
+        // secrets existed) gets one in the answer's header.
+        const stored = await storedHash(ctx, b.device_uuid);
+        if (stored && !secretMatches(stored, bearerOf(req.headers.authorization))) {
+          return send(reply.header('www-authenticate', 'Bearer'), refuse(DOGRULANAMADI), 401);
+        }
         const now = stamp(ctx.now());
         const posted: Partial<Record<(typeof CIHAZ_REGISTRATION_COLUMNS)[number], string>> = {};
         for (const f of CIHAZ_REGISTRATION_COLUMNS) if (b[f] !== undefined) posted[f] = b[f];
@@ -67,6 +76,10 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
           .execute();
         const d = await findDevice(ctx, b.device_uuid);
         if (!d) return send(reply, refuse('Cihaz kaydedilemedi.'), 500);
+        if (!stored) {
+          const secret = await issueSecret(ctx, d.device_uuid);
+          if (secret) reply.header(SIRRI_HEADER, secret).header('cache-control', 'no-store');
+        }
         const more: Record<string, string> = {};
         for (const e of extras) Object.assign(more, await e(ctx, d));
         return send(reply, ok([kullaniciRow(ctx, d, more)], 'Kullanıcı Bulundu'));
@@ -74,6 +87,7 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     });
 
     app.post('/kullanici_logla', {
+      config: { cihaz: 'body' },
       schema: {
         body: formBody({
           device_uuid: deviceUuid,
@@ -100,14 +114,15 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     });
 
     app.post('/tema_getir', {
+      config: { cihaz: 'body', kayitsiz: true },
       schema: { body: deviceOnly, response: answerOf(TEMA_MEMBERS) },
       handler: async (req, reply) => {
-        const d = await findDevice(ctx, req.body.device_uuid);
-        return send(reply, ok([temaRow(d)], 'Tema Bulundu'));
+        return send(reply, ok([temaRow(req.cihaz)], 'Tema Bulundu'));
       },
     });
 
     app.post('/tema_guncelle', {
+      config: { cihaz: 'body' },
       schema: { body: temaGuncelle, response: answerOf(TEMA_MEMBERS) },
       handler: async (req, reply) => {
         const b = req.body;
@@ -128,11 +143,12 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     });
 
     app.post('/reklam_sor', {
+      // The splash screen asks before the first registration lands, so unknown devices get the defaults.
+      config: { cihaz: 'body', kayitsiz: true },
       schema: { body: deviceOnly, response: answerOf(REKLAM_MEMBERS) },
       handler: async (req, reply) => {
         const uuid = req.body.device_uuid;
-        // The splash screen asks before the first registration lands, so unknown devices get the defaults.
-        const d = await findDevice(ctx, uuid);
+        const d = req.cihaz;
         const r = row(REKLAM_MEMBERS, {
           device_uuid: uuid,
           reklam_adi: 'banner_reklam',
@@ -147,6 +163,7 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
     });
 
     app.post('/reklam_guncelle', {
+      config: { cihaz: 'body' },
       schema: { body: formBody({ device_uuid: deviceUuid, reklam_adi: requiredText(100) }), response: noRows },
       handler: async (req, reply) => {
         const b = req.body;
@@ -155,6 +172,16 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
           .values({ device_uuid: b.device_uuid, reklam_adi: b.reklam_adi, created_at: stamp(ctx.now()) })
           .execute();
         return send(reply, ok([], 'Reklam Güncellendi'));
+      },
+    });
+
+    // Erasure on request (KVKK): the device, its settings, its logs and its secret, all at once.
+    app.post('/cihaz_verisi_sil', {
+      config: { cihaz: 'body' },
+      schema: { body: deviceOnly, response: noRows },
+      handler: async (req, reply) => {
+        await cihazVerisiniSil(ctx, req.body.device_uuid);
+        return send(reply, ok([], 'Cihaz Verileri Silindi'));
       },
     });
   };

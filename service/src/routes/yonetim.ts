@@ -18,6 +18,7 @@ export function yonetimRoutes(ctx: ServiceContext, provider: WeatherProvider) {
     );
 
     app.post('/hava_durumu/hava_durumu_getir', {
+      config: { cihaz: ['body', 'id'], kayitsiz: true },
       schema: { body: formBody({ id: deviceUuid }), response: answerOf(HAVA_DURUMU_MEMBERS) },
       handler: async (req, reply) => {
         const device = await findDevice(ctx, req.body.id);

@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { postForm, secretOf, testServer } from './helper.js';
+
+/** A form post with an explicit Authorization header (or none). */
+async function post(app: FastifyInstance, url: string, fields: Record<string, string>, authorization?: string) {
+  const res = await app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(authorization ? { authorization } : {}),
+    },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.statusCode, headers: res.headers, body: res.json() };
+}
+
+const DEV = 'cihaz-1';
+
+/** Every route that reads or changes a device's data, with a body it accepts. */
+const GUARDED: [string, Record<string, string>][] = [
+  ['/sefaro_api7/kullanici_logla', { device_uuid: DEV, islem_id: '1', islem: 'x' }],
+  ['/sefaro_api7/tema_getir', { device_uuid: DEV }],
+  ['/sefaro_api7/tema_guncelle', { device_uuid: DEV, islem: 'yorum', deger: '1' }],
+  ['/sefaro_api7/reklam_sor', { device_uuid: DEV }],
+  ['/sefaro_api7/reklam_guncelle', { device_uuid: DEV, reklam_adi: 'banner' }],
+  ['/sefaro_api7/ayarlar_getir_bildirim', { device_uuid: DEV }],
+  ['/sefaro_api7/ulke_guncelle', { device_uuid: DEV, ulke_id: '1', il_id: '1', ilce_id: '1' }],
+  ['/sefaro_api7/gpdr_mesaj_guncelle', { device_uuid: DEV, gpdr_izin: '1' }],
+  ['/sefaro_api7/admob_gpdr_mesaj_log', { device_uuid: DEV, mesaj_durum: '0', islem_durum: '0' }],
+  ['/radio_service/kullanici_logla', { device_uuid: DEV, radio_id: '4' }],
+  ['/radio_service/hata_guncelle', { device_uuid: DEV, radio_id: '4' }],
+  ['/yonetim/hava_durumu/hava_durumu_getir', { id: DEV }],
+  ['/sefaro_api7/cihaz_verisi_sil', { device_uuid: DEV }],
+];
+
+async function registered() {
+  const app = await testServer({ weather: { current: async () => ({ tmp: '1', yagis: '1', nem: '1', oran: '1' }) } });
+  const r = await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: DEV });
+  expect(r.body.Success).toBe(true);
+  return app;
+}
+
+describe('device secret', () => {
+  it('is issued once, at the first registration, and only its hash is stored', async () => {
+    const app = await registered();
+    const secret = secretOf(app, DEV)!;
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const [row] = await app.ctx.db.selectFrom('cihaz_sirri').selectAll().execute();
+    expect(row.sirri_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(row.sirri_hash).not.toContain(secret);
+    const again = await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: DEV, app_version: '0.5.5' });
+    expect(again.body.Success).toBe(true);
+    expect(again.headers['x-cihaz-sirri']).toBeUndefined();
+  });
+
+  it('a registration of a known device without its secret is refused and changes nothing', async () => {
+    const app = await registered();
+    for (const auth of [undefined, 'Bearer ' + 'A'.repeat(43), secretOf(app, DEV)]) {
+      const r = await post(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: DEV, device_model: 'evil' }, auth);
+      expect(r.status).toBe(401);
+      expect(r.body).toEqual({ Success: false, Message: expect.stringMatching(/^Cihaz doğrulanamadı/), Result: [] });
+      expect(r.headers['x-cihaz-sirri']).toBeUndefined();
+    }
+    const d = await app.ctx.db.selectFrom('cihaz').select('device_model').executeTakeFirstOrThrow();
+    expect(d.device_model).not.toBe('evil');
+  });
+
+  it.each(GUARDED)('%s refuses a call without the secret and takes one with it', async (url, fields) => {
+    const app = await registered();
+    for (const auth of [undefined, 'Bearer wrong-secret-of-enough-length', 'Basic abc']) {
+      const r = await post(app, url, fields, auth);
+      expect(r.status).toBe(401);
+      expect(r.body).toEqual({ Success: false, Message: expect.stringMatching(/^Cihaz doğrulanamadı/), Result: [] });
+    }
+    const good = await post(app, url, fields, `Bearer ${secretOf(app, DEV)}`);
+    expect(good.status).toBe(200);
+    // The check passed: whatever the route answers, it is not the secret refusal.
+    expect(good.body.Message).not.toMatch(/doğrulanamadı/);
+  });
+
+  it('a device registered before secrets existed is refused until its next registration issues one', async () => {
+    const app = await testServer();
+    await app.ctx.db
+      .insertInto('cihaz')
+      .values({ device_uuid: 'eski', created_at: '2025-01-01 00:00:00', updated_at: '2025-01-01 00:00:00' })
+      .execute();
+    const before = await post(app, '/sefaro_api7/ayarlar_getir_bildirim', { device_uuid: 'eski' });
+    expect(before.status).toBe(401);
+    const reg = await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'eski' });
+    expect(reg.body.Success).toBe(true);
+    expect(reg.headers['x-cihaz-sirri']).toBeTruthy();
+    const after = await postForm(app, '/sefaro_api7/ayarlar_getir_bildirim', { device_uuid: 'eski' });
+    expect(after.status).toBe(200);
+    expect(after.body.Success).toBe(true);
+  });
+
+  it('logs of a device that never registered are refused and not stored', async () => {
+    const app = await testServer();
+    const r = await post(app, '/sefaro_api7/kullanici_logla', { device_uuid: 'yok', islem_id: '1', islem: 'x' });
+    expect(r.body).toMatchObject({ Success: false, Message: 'Cihaz kaydı bulunamadı.' });
+    expect(await app.ctx.db.selectFrom('kullanici_log').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('erasure', () => {
+  it('deletes every row of the device and nothing of another', async () => {
+    const app = await registered();
+    await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'baska' });
+    for (const d of [DEV, 'baska']) {
+      await postForm(app, '/sefaro_api7/kullanici_logla', { device_uuid: d, islem_id: '1', islem: 'x' });
+      await postForm(app, '/radio_service/kullanici_logla', { device_uuid: d, radio_id: '1' });
+    }
+    const r = await postForm(app, '/sefaro_api7/cihaz_verisi_sil', { device_uuid: DEV });
+    expect(r.body).toEqual({ Success: true, Message: 'Cihaz Verileri Silindi', Result: [] });
+    const db = app.ctx.db;
+    for (const t of ['cihaz', 'cihaz_sirri', 'kullanici_log', 'radio_dinleme'] as const) {
+      const rows = await db.selectFrom(t).select('device_uuid').execute();
+      expect(rows.map((x) => x.device_uuid)).toEqual(['baska']);
+    }
+    // The same id may register afresh and gets a new secret.
+    const again = await post(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: DEV });
+    expect(again.headers['x-cihaz-sirri']).toBeTruthy();
+  });
+});
