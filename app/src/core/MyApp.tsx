@@ -1,13 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { NOTICE_AFTER_FAILURES, NOTICE_TEXT, startRegistration, type Registration } from './kayit_denemesi';
 import { kullanici_sorgula } from './kullanici_sorgula';
 import { reklam_sor } from './remote_config';
 import './MyApp.css';
 
 const SPLASH_MS = 1000;
 
-/** The splash screen: a one-second invisible timed button starts registration; a tap starts it at once. */
+/**
+ * The splash screen: a one-second invisible timed button starts registration; a tap starts it at once.
+ * A failed registration tries again by itself, and after a few failures a line says so.
+ */
 export function MyApp() {
   const [progress, setProgress] = useState(0);
+  const [failures, setFailures] = useState(0);
+  const registration = useRef<Registration | undefined>(undefined);
 
   useEffect(() => {
     void reklam_sor();
@@ -19,10 +25,20 @@ export function MyApp() {
       if (p < 1) frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
-    const timer = setTimeout(() => void kullanici_sorgula(), SPLASH_MS);
+    const r = startRegistration({
+      attempt: () => kullanici_sorgula(),
+      schedule: (ms, run) => {
+        const t = setTimeout(run, ms);
+        return () => clearTimeout(t);
+      },
+      onFailures: setFailures,
+    });
+    registration.current = r;
+    const timer = setTimeout(() => void r.attemptNow(), SPLASH_MS);
     return () => {
       clearTimeout(timer);
       cancelAnimationFrame(frame);
+      r.stop();
     };
   }, []);
 
@@ -34,7 +50,7 @@ export function MyApp() {
         aria-label="Başlat"
         style={{ backgroundSize: `${progress * 100}% 100%` }}
         // A tap registers at once; the timed fire still follows, and each routes on its own.
-        onClick={() => void kullanici_sorgula()}
+        onClick={() => void registration.current?.attemptNow()}
       />
       <img className="splash-logo" src="assets/images/logo_giris_tek.png" width={160} alt="Sefaro" />
       <div className="splash-spinner" role="progressbar" aria-label="Yükleniyor">
@@ -42,6 +58,11 @@ export function MyApp() {
           <span key={i} style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${(i - 12) / 12}s` }} />
         ))}
       </div>
+      {failures >= NOTICE_AFTER_FAILURES && (
+        <p className="splash-notice" role="status">
+          {NOTICE_TEXT}
+        </p>
+      )}
     </div>
   );
 }

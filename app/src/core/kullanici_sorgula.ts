@@ -28,8 +28,9 @@ export function definitionDate(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-/** Registers the device, refreshes the preferences from the answer and routes. */
-export async function kullanici_sorgula(now: () => Date = () => new Date()): Promise<void> {
+/** Registers the device, refreshes the preferences from the answer and routes; true once routed. */
+export async function kullanici_sorgula(now: () => Date = () => new Date()): Promise<boolean> {
+  let routed = false;
   try {
     const p = await openPrefs();
     const id = await device.get().identifier();
@@ -80,10 +81,12 @@ export async function kullanici_sorgula(now: () => Date = () => new Date()): Pro
         if (row.gpdr_izin !== '0') await p.setText('gpdr_izin', row.gpdr_izin);
         if (row.ilce_id === '0') push('sayfa_ayarlar', '0');
         else push('sayfa_index');
+        routed = true;
       }
     }
   } catch (e) {
     console.debug(`kullanici_sorgula: ${e instanceof Error ? e.message : String(e)}`);
   }
   void kullanici_logla('1', 'kullanici_sorgula', 'Kullanıcı Giriş Sorgulandı: ' + deviceValues.identifier);
+  return routed;
 }

@@ -42,6 +42,8 @@ export const PREF_KEYS = [
   { key: 'adi', kind: 'text' },
   { key: 'aciklama', kind: 'text' },
   { key: 'hata_kodu', kind: 'text' },
+  // The device secret the service issued at registration; never a start value, so launches keep it.
+  { key: 'cihaz_sirri', kind: 'text' },
 ] as const satisfies readonly PrefKey[];
 
 export type PrefName = (typeof PREF_KEYS)[number]['key'];

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setConfig } from '../config';
 import { topic } from './envelope';
-import { DecodeError, decodeJson, decodeText, postForm, TransportError } from './service_client';
+import { DecodeError, decodeJson, decodeText, getPath, postForm, requestGet, TransportError } from './service_client';
+import { installFakes } from '../../test/fakes/platform';
 import { fakeService } from '../../test/fake_service';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -84,5 +85,28 @@ describe('plain client', () => {
     close = svc.close;
     setConfig({ requestTimeoutMs: 150 });
     await expect(postForm('/x', {})).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe('device secret', () => {
+  it('keeps the secret the service issues and sends it as a Bearer header on every later call', async () => {
+    installFakes();
+    const svc = await fakeService((r, res) => {
+      if (r.url === '/reg') res.setHeader('x-cihaz-sirri', 'S'.repeat(43));
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end('{}');
+    });
+    try {
+      await postForm('/reg', { device_uuid: 'd' });
+      await postForm('/sonra', { device_uuid: 'd' });
+      await getPath('/yol', ['d']);
+      await requestGet('/istek', ['d']);
+      expect(svc.received.map((r) => r.headers.authorization)).toEqual([
+        undefined,
+        ...Array(3).fill(`Bearer ${'S'.repeat(43)}`),
+      ]);
+    } finally {
+      await svc.close();
+    }
   });
 });

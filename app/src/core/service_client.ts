@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { openPrefs } from './prefs';
 
 /** No answer, a refused connection or a time-out. */
 export class TransportError extends Error {
@@ -30,12 +31,30 @@ export function servicePath(path: string, segments: readonly string[] = []): str
   return path.endsWith('/') ? path + tail : `${path}/${tail}`;
 }
 
+/** The header in which the service issues the device secret, at the device's first registration. */
+export const SECRET_HEADER = 'x-cihaz-sirri';
+
+/** The stored device secret as an Authorization header; none before the first registration. */
+async function authorization(): Promise<Record<string, string>> {
+  const secret = (await openPrefs()).text('cihaz_sirri');
+  return secret ? { authorization: `Bearer ${secret}` } : {};
+}
+
+/** Keeps a secret the service issued; every later call sends it. */
+async function keepSecret(res: Response): Promise<void> {
+  const secret = res.headers.get(SECRET_HEADER);
+  if (secret && /^[A-Za-z0-9_-]{16,200}$/.test(secret)) await (await openPrefs()).setText('cihaz_sirri', secret);
+}
+
 async function send(url: string, init: RequestInit): Promise<Response> {
   const controller = new AbortController();
   const ms = config().requestTimeoutMs;
   const timer = setTimeout(() => controller.abort(), ms);
   try {
-    return await fetch(url, { ...init, signal: controller.signal, cache: 'no-store' });
+    const headers = { ...(init.headers as Record<string, string> | undefined), ...(await authorization()) };
+    const res = await fetch(url, { ...init, headers, signal: controller.signal, cache: 'no-store' });
+    await keepSecret(res);
+    return res;
   } catch (e) {
     if (controller.signal.aborted) throw new TransportError(`Zaman aşımı (${Math.round(ms / 1000)} sn)`);
     throw new TransportError(e instanceof Error ? e.message : String(e));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../test/fakes/preferences';
-import { webDevice } from './device';
+import { newDeviceId, webDevice } from './device';
 
 let prefs: FakePreferences;
 beforeEach(() => {
@@ -33,5 +33,13 @@ describe('web device id', () => {
     const id = await dev().identifier();
     expect(id).not.toBe('');
     expect(prefs.now.getString('device_uuid')).toBe(id);
+  });
+});
+
+describe('newDeviceId', () => {
+  it('uses getRandomValues where randomUUID is missing (plain HTTP pages)', () => {
+    const id = newDeviceId({ getRandomValues: (a) => crypto.getRandomValues(a) });
+    expect(id).toMatch(/^[0-9a-f]{16}$/);
+    expect(newDeviceId({ getRandomValues: (a) => crypto.getRandomValues(a) })).not.toBe(id);
   });
 });

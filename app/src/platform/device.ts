@@ -45,6 +45,16 @@ export function modelFromUserAgent(ua: string): string {
   return 'web';
 }
 
+/**
+ * Sixteen random hex digits. `crypto.randomUUID` exists only in secure contexts (HTTPS or localhost);
+ * a page served over plain HTTP on a local network has `getRandomValues` alone.
+ */
+export function newDeviceId(c: Pick<Crypto, 'getRandomValues'> & Partial<Pick<Crypto, 'randomUUID'>> = crypto): string {
+  if (typeof c.randomUUID === 'function') return c.randomUUID().replace(/-/g, '').slice(0, 16);
+  const bytes = c.getRandomValues(new Uint8Array(8));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 // Where builds before the shared preference kept the browser's id; taken over once, then removed.
 const OLDER_ID_KEY = 'sefaro.device_id';
 
@@ -62,7 +72,7 @@ export function webDevice(
       const store = await prefs();
       const stored = store.getString('device_uuid');
       const older = storage.getItem(OLDER_ID_KEY);
-      const id = older || stored || crypto.randomUUID().replace(/-/g, '').slice(0, 16);
+      const id = older || stored || newDeviceId();
       if (id !== stored) await store.setString('device_uuid', id);
       if (older !== null) storage.removeItem(OLDER_ID_KEY);
       return id;
