@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DEFAULT_LIMITS, limitConnectionsPerClient, timeoutOptions, type ConnectionLimits } from './baglanti.js';
 import type { Db } from './db/database.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { checkPublicBaseUrl, type ServiceContext, type ServiceSettings } from './context.js';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   ai?: Partial<AiSettings>;
   /** Replaces the provider built from `ai`. */
   chatProvider?: ChatProvider;
+  /** Request time-out and per-client connection cap. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -76,12 +79,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now: opts.now ?? (() => new Date()),
   };
 
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
+    ...timeoutOptions(limits),
     logger: opts.logger ?? false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false, allErrors: false, verbose: true } },
   });
   app.decorate('ctx', ctx);
+  limitConnectionsPerClient(app.server, limits.maxConnectionsPerClient);
   await app.register(formbody);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

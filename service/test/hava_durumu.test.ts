@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { seedPlaces } from '../src/db/seed.js';
-import { checkProviderUrl, openMeteoProvider } from '../src/domain/hava_durumu.js';
+import { checkProviderUrl, HavaDurumuCache, openMeteoProvider } from '../src/domain/hava_durumu.js';
 import { HAVA_DURUMU_MEMBERS } from '@sefaro/contract';
 import { postForm, testServer } from './helper.js';
 
@@ -145,4 +145,39 @@ describe('hava_durumu_getir', () => {
       expect(() => checkProviderUrl(url)).toThrow(/WEATHER_PROVIDER_URL/);
     },
   );
+});
+
+describe('provider failure memory', () => {
+  it('asks a failing provider at most once per district per interval and serves the last values meanwhile', async () => {
+    const p = await fakeProvider();
+    p.answer({ body: SUNNY });
+    const { ask, later } = await weatherServer(p.url);
+    await ask();
+    later(11);
+    p.answer({ status: 500, body: '' });
+    const answers = await Promise.all(Array.from({ length: 20 }, () => ask()));
+    for (let i = 0; i < 20; i++) answers.push(await ask());
+    expect(new Set(answers.map((a) => a.Result[0].tmp))).toEqual(new Set(['12°C']));
+    expect(p.queries).toHaveLength(2);
+    later(4);
+    await ask();
+    expect(p.queries).toHaveLength(2);
+    later(2);
+    await ask();
+    expect(p.queries).toHaveLength(3);
+  });
+
+  it('logs provider failures at most once a minute, with the count since the last line', async () => {
+    let t = 0;
+    const logged: number[] = [];
+    const w = new HavaDurumuCache(
+      { current: () => Promise.reject(new Error('500')) },
+      () => new Date(t),
+      (_e, _id, n) => logged.push(n),
+    );
+    for (let id = 1; id <= 30; id++) await w.get({ id, enlem: 0, boylam: 0 });
+    t += 61_000;
+    await w.get({ id: 99, enlem: 0, boylam: 0 });
+    expect(logged).toEqual([1, 30]);
+  });
 });

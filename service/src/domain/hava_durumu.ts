@@ -66,26 +66,49 @@ export const WEATHER_TTL_MS = 10 * 60 * 1000;
 
 type Yer = { id: number; enlem: number; boylam: number };
 
+/** After a provider failure for a district, it is not asked again for this long. */
+export const FAILURE_MEMORY_MS = 5 * 60 * 1000;
+/** Provider failures are logged at most this often, with the count since the last line. */
+export const FAILURE_LOG_MS = 60 * 1000;
+
 /**
  * Current weather per district through a ten-minute cache (lru-cache). Requests for a district that
  * arrive while its provider call runs share that call. When the provider fails, the last values are
- * kept (however old), or "-" when there are none.
+ * kept (however old), or "-" when there are none, and the district is not asked again for
+ * `FAILURE_MEMORY_MS`: a failing provider sees one call per district per interval, not one per request.
  */
 export class HavaDurumuCache {
   private readonly cache: LRUCache<number, HavaDegerleri, Yer>;
+  private readonly failedAt: LRUCache<number, number>;
+  private failuresSinceLog = 0;
+  private lastLog = -Infinity;
 
-  constructor(provider: WeatherProvider, now: () => Date, onFailure: (err: unknown, ilceId: number) => void) {
+  constructor(
+    provider: WeatherProvider,
+    now: () => Date,
+    onFailure: (err: unknown, ilceId: number, failures: number) => void,
+  ) {
+    const clock = { now: () => now().getTime() };
+    this.failedAt = new LRUCache<number, number>({ max: 50_000, ttl: FAILURE_MEMORY_MS, perf: clock });
     this.cache = new LRUCache<number, HavaDegerleri, Yer>({
       max: 50_000,
       ttl: WEATHER_TTL_MS,
-      perf: { now: () => now().getTime() },
+      perf: clock,
       allowStaleOnFetchRejection: true,
       noDeleteOnFetchRejection: true,
+      noDeleteOnStaleGet: true,
       fetchMethod: async (id, _stale, { context }) => {
         try {
           return await provider.current(context.enlem, context.boylam);
         } catch (err) {
-          onFailure(err, id);
+          const t = clock.now();
+          this.failedAt.set(id, t);
+          this.failuresSinceLog += 1;
+          if (t - this.lastLog >= FAILURE_LOG_MS) {
+            onFailure(err, id, this.failuresSinceLog);
+            this.lastLog = t;
+            this.failuresSinceLog = 0;
+          }
           throw err;
         }
       },
@@ -94,6 +117,7 @@ export class HavaDurumuCache {
 
   /** The district's values; `NO_WEATHER` itself when there are none. */
   async get(yer: Yer): Promise<HavaDegerleri> {
+    if (this.failedAt.has(yer.id)) return this.cache.get(yer.id, { allowStale: true }) ?? NO_WEATHER;
     try {
       return (await this.cache.fetch(yer.id, { context: yer })) ?? NO_WEATHER;
     } catch {

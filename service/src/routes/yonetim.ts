@@ -13,8 +13,8 @@ import { answerOf, deviceUuid, formBody } from './schemas.js';
 export function yonetimRoutes(ctx: ServiceContext, provider: WeatherProvider) {
   return async function (fastify: FastifyInstance) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-    const weather = new HavaDurumuCache(provider, ctx.now, (err, ilceId) =>
-      app.log.warn({ err, ilce_id: ilceId }, 'weather provider failed'),
+    const weather = new HavaDurumuCache(provider, ctx.now, (err, ilceId, failures) =>
+      app.log.warn({ err, ilce_id: ilceId, failures }, 'weather provider failed'),
     );
 
     app.post('/hava_durumu/hava_durumu_getir', {
