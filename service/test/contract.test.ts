@@ -127,7 +127,7 @@ describe('schema refusals', () => {
       Result: [],
     });
     const blank = await get(app, '/sefaro_api7/imsakiye_getir/%20/2/506/9206');
-    expect(blank.body.Message).toBe('Geçersiz istek. Geçersiz değer: device biçimi uygun değil.');
+    expect(blank.body.Message).toBe('Geçersiz istek. Geçersiz değer: device bir cihaz kimliği olmalı.');
     const unknown = await postForm(app, '/sefaro_api7/gpdr_mesaj_guncelle', {
       device_uuid: 'dev-1',
       gpdr_izin: 'evet',

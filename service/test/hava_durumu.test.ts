@@ -148,23 +148,21 @@ describe('hava_durumu_getir', () => {
 });
 
 describe('provider failure memory', () => {
-  it('asks a failing provider at most once per district per interval and serves the last values meanwhile', async () => {
+  it('asks a failing provider at most once per district per interval, answering "-" meanwhile', async () => {
     const p = await fakeProvider();
-    p.answer({ body: SUNNY });
-    const { ask, later } = await weatherServer(p.url);
-    await ask();
-    later(11);
     p.answer({ status: 500, body: '' });
+    const { ask, later } = await weatherServer(p.url);
     const answers = await Promise.all(Array.from({ length: 20 }, () => ask()));
     for (let i = 0; i < 20; i++) answers.push(await ask());
-    expect(new Set(answers.map((a) => a.Result[0].tmp))).toEqual(new Set(['12°C']));
-    expect(p.queries).toHaveLength(2);
+    expect(new Set(answers.map((a) => a.Result[0].tmp))).toEqual(new Set(['-']));
+    expect(p.queries).toHaveLength(1);
     later(4);
     await ask();
-    expect(p.queries).toHaveLength(2);
+    expect(p.queries).toHaveLength(1);
     later(2);
-    await ask();
-    expect(p.queries).toHaveLength(3);
+    p.answer({ body: SUNNY });
+    expect((await ask()).Result[0]).toMatchObject({ tmp: '12°C', sonuc: '1' });
+    expect(p.queries).toHaveLength(2);
   });
 
   it('logs provider failures at most once a minute, with the count since the last line', async () => {

@@ -89,10 +89,17 @@ export class HavaDurumuCache {
     onFailure: (err: unknown, ilceId: number, failures: number) => void,
   ) {
     const clock = { now: () => now().getTime() };
-    this.failedAt = new LRUCache<number, number>({ max: 50_000, ttl: FAILURE_MEMORY_MS, perf: clock });
+    // ttlResolution 0: read the clock on every check (the service's clock is replaceable in tests).
+    this.failedAt = new LRUCache<number, number>({
+      max: 50_000,
+      ttl: FAILURE_MEMORY_MS,
+      ttlResolution: 0,
+      perf: clock,
+    });
     this.cache = new LRUCache<number, HavaDegerleri, Yer>({
       max: 50_000,
       ttl: WEATHER_TTL_MS,
+      ttlResolution: 0,
       perf: clock,
       allowStaleOnFetchRejection: true,
       noDeleteOnFetchRejection: true,

@@ -21,7 +21,8 @@ export interface Yer {
 export function placeId(text: string | undefined): number | undefined {
   if (!text || !/^[0-9]{1,10}$/.test(text)) return undefined;
   const n = Number(text);
-  return n > 0 && Number.isSafeInteger(n) ? n : undefined;
+  // Beyond the integer columns' range nothing can match, and PostgreSQL would refuse the query.
+  return n > 0 && n <= 2_147_483_647 ? n : undefined;
 }
 
 /**

@@ -11,10 +11,16 @@ import { answerOf, deviceUuid, formBody, patterned, switchText, Type } from './s
 
 const placeIdText = patterned('^[0-9]{1,10}$', 'bir sayı olmalı');
 const twoDigits = patterned('^[0-9]{1,2}$', 'bir ya da iki rakam olmalı');
+/** The daily content's hour: 0 to 23, one or two digits. */
+const hourText = patterned('^([01]?[0-9]|2[0-3])$', '0 ile 23 arasında bir saat olmalı');
+const isHour = (f: string) => f.endsWith('_saat');
 
 type SettingsField = (typeof BILDIRIM_AYARLAR_COLUMNS)[number];
 const settingsFields = Object.fromEntries(
-  BILDIRIM_AYARLAR_COLUMNS.map((f) => [f, (SWITCH_COLUMNS as readonly string[]).includes(f) ? switchText : twoDigits]),
+  BILDIRIM_AYARLAR_COLUMNS.map((f) => [
+    f,
+    (SWITCH_COLUMNS as readonly string[]).includes(f) ? switchText : isHour(f) ? hourText : twoDigits,
+  ]),
 ) as Record<SettingsField, Type.TString>;
 
 const konumBody = formBody({ device_uuid: deviceUuid, ulke_id: placeIdText, il_id: placeIdText, ilce_id: placeIdText });
