@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A throw-away PostgreSQL for the tests that run on both databases (skipped where none is installed).
+    globalSetup: ['test/pg_setup.ts'],
   },
 });

@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS, limitConnectionsPerClient, timeoutOptions, type ConnectionLimits } from './baglanti.js';
 import type { Db } from './db/database.js';
+import { DEFAULT_WEB, formCharsetCheck, frameworkErrors, httpHijyen, type WebSettings } from './http_hijyen.js';
+import { LOG_REDACT, requestLogging, routeOf } from './istek_log.js';
+import { eskiKayitlariSil } from './domain/cihaz_verisi.js';
 import { migrateToLatest } from './db/migrations/index.js';
 import { checkPublicBaseUrl, type ServiceContext, type ServiceSettings } from './context.js';
 import { ayarlarRoutes } from './routes/ayarlar.js';
@@ -55,6 +58,16 @@ export interface ServerOptions {
   chatProvider?: ChatProvider;
   /** Request time-out and per-client connection cap. */
   limits?: Partial<ConnectionLimits>;
+  /** Origins for CORS and the content security policy. */
+  web?: Partial<WebSettings>;
+  /** Log level with `logger` (default "info"); each request is logged at debug level. */
+  logLevel?: string;
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
+  /** Share of requests (0 to 1) also logged at info level. */
+  logSample?: number;
+  /** Log rows older than this many days are deleted (hourly); 0 keeps them. */
+  logRetentionDays?: number;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -66,6 +79,19 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
 };
 
 const API_PREFIXES = ['/sefaro_api7', '/radio_service', '/yonetim', '/hadis_detay', '/content', '/ads', '/ai'];
+
+/**
+ * Vite's hashed assets never change under their name: a year, immutable. The page itself is asked
+ * for again each time, so a new build is picked up at once.
+ */
+export function appCacheControl(dist: string, path: string): string {
+  const rel = relative(dist, path).split(sep).join('/');
+  if (/^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.(js|css|woff2?|png|svg|jpg|webp)$/.test(rel)) {
+    return 'public, max-age=31536000, immutable';
+  }
+  if (rel === 'index.html' || rel.endsWith('.html') || rel === 'config.json') return 'no-cache';
+  return 'public, max-age=3600';
+}
 
 /** Builds the service without listening; tests build their own. */
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -82,20 +108,32 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
     ...timeoutOptions(limits),
-    logger: opts.logger ?? false,
+    logger: opts.logger
+      ? { level: opts.logLevel ?? 'info', redact: LOG_REDACT, ...(opts.logStream ? { stream: opts.logStream } : {}) }
+      : false,
+    // Requests are logged by `requestLogging`: at debug level, without device ids.
+    disableRequestLogging: true,
+    frameworkErrors,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false, allErrors: false, verbose: true } },
   });
   app.decorate('ctx', ctx);
   limitConnectionsPerClient(app.server, limits.maxConnectionsPerClient);
+  requestLogging(app, opts.logSample ?? 0);
+  await httpHijyen(app, { ...DEFAULT_WEB, publicOrigin: new URL(ctx.settings.publicBaseUrl).origin, ...opts.web });
   await app.register(formbody);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!formCharsetCheck(req.headers['content-type'])) {
+      return send(reply, refuse('Geçersiz istek. Form verisi UTF-8 olmalı.'), 415);
+    }
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) return send(reply, refuse(schemaRefusal(err.validation)));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return send(reply, refuse('Geçersiz istek.'), err.statusCode);
     }
-    req.log.error({ err, url: req.url }, 'request failed');
+    req.log.error({ err, route: routeOf(req) }, 'request failed');
     return send(reply, refuse('Sunucuda bir hata oluştu, lütfen daha sonra tekrar deneyin.'), 500);
   });
 
@@ -125,7 +163,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const hasApp = !!dist && existsSync(join(dist, 'index.html'));
   if (hasApp) {
     // Files are looked up per request, so a rebuilt app is served without a restart.
-    await app.register(fastifyStatic, { root: dist, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: dist,
+      wildcard: true,
+      index: ['index.html'],
+      // Source maps are built for error reports, not published with the app.
+      allowedPath: (path) => !path.endsWith('.map'),
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', appCacheControl(dist, path)),
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const isApi = API_PREFIXES.some((p) => req.url === p || req.url.startsWith(p + '/'));
@@ -134,6 +180,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!isApi && !isFile && hasApp && req.method === 'GET') return reply.sendFile('index.html');
     return send(reply, refuse('İstenen adres bulunamadı.'), 404);
   });
+
+  const retention = opts.logRetentionDays ?? 0;
+  if (retention > 0) {
+    const sweep = () =>
+      eskiKayitlariSil(ctx, retention).catch((err: unknown) => app.log.error({ err }, 'log retention failed'));
+    app.addHook('onReady', async () => void sweep());
+    const timer = setInterval(sweep, 60 * 60 * 1000);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
 
   app.addHook('onClose', async () => {
     await db.destroy();

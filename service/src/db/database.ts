@@ -25,6 +25,8 @@ export function openDatabase(opts: { databaseUrl?: string; databaseFile: string 
   if (opts.databaseFile !== ':memory:') mkdirSync(dirname(opts.databaseFile), { recursive: true });
   const sqlite = new SqliteDatabase(opts.databaseFile);
   sqlite.pragma('journal_mode = WAL');
+  // WAL's default (NORMAL) may lose the last acknowledged writes on a power loss; FULL syncs each commit.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' };

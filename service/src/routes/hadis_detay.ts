@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { ServiceContext } from '../context.js';
-import { pathParams, patterned } from './schemas.js';
+import { INT32_DIGITS, pathParams, patterned } from './schemas.js';
 
 /** Everything from the data goes through here: no stored text is ever markup. */
 export function escapeHtml(s: string): string {
@@ -58,7 +58,7 @@ const notFound = (reply: FastifyReply) =>
   );
 
 /** A sub-category id; anything else is the not-found page, not an envelope. */
-const params = pathParams({ id: patterned('^[1-9][0-9]{0,9}$', 'bir bölüm numarası olmalı') });
+const params = pathParams({ id: patterned(`^(?!0)${INT32_DIGITS}$`, 'bir bölüm numarası olmalı') });
 
 export function hadisDetayRoutes(ctx: ServiceContext) {
   return async function (fastify: FastifyInstance) {

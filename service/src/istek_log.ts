@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+/** Never written to a log: device secrets and device ids, wherever an object carries them. */
+export const LOG_REDACT = {
+  paths: [
+    'req.headers.authorization',
+    'headers.authorization',
+    'authorization',
+    'device_uuid',
+    '*.device_uuid',
+    'params.device',
+    '*.params.device',
+  ],
+  censor: '[gizli]',
+};
+
+/** The route's pattern ("/sefaro_api7/imsakiye_getir/:device/..."), never the path with its ids. */
+export function routeOf(req: FastifyRequest): string {
+  return req.routeOptions.url ?? 'adres yok';
+}
+
+/**
+ * One line per request at debug level (or at info for a `sample` share of them), naming the route's
+ * pattern, status and time, never the device id in the path; and once a minute a line with the counts.
+ */
+export function requestLogging(app: FastifyInstance, sample: number) {
+  let requests = 0;
+  let clientErrors = 0;
+  let serverErrors = 0;
+  app.addHook('onResponse', async (req, reply) => {
+    requests += 1;
+    if (reply.statusCode >= 500) serverErrors += 1;
+    else if (reply.statusCode >= 400) clientErrors += 1;
+    const line = {
+      method: req.method,
+      route: routeOf(req),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (sample > 0 && Math.random() < sample) req.log.info(line, 'request');
+    else req.log.debug(line, 'request');
+  });
+  const timer = setInterval(() => {
+    if (!requests) return;
+    app.log.info({ requests, client_errors: clientErrors, server_errors: serverErrors }, 'requests in the last minute');
+    requests = clientErrors = serverErrors = 0;
+  }, 60_000);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
