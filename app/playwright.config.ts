@@ -66,6 +66,8 @@ export default defineConfig({
       // The AI relay talks to the fake provider that e2e/yapay_zeka.spec.ts starts on this port.
       AI_PROVIDER_URL: process.env.E2E_AI_PROVIDER_URL ?? `http://127.0.0.1:${aiProviderPort}/v1`,
       AI_API_KEY: 'e2e-fake-provider-key',
+      // e2e/cors.spec.ts serves the app from "localhost", another origin than the service's.
+      CORS_ORIGINS: `https://localhost,capacitor://localhost,http://localhost:${port}`,
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -6,6 +6,8 @@ import { checkProviderUrl, OPEN_METEO_URL } from './domain/hava_durumu.js';
 import { checkHouseAdLink } from './routes/ads.js';
 import { checkPublicBaseUrl } from './context.js';
 import { checkAiSettings, DEFAULT_AI_SETTINGS, type AiSettings } from './domain/yapay_zeka.js';
+import { DEFAULT_LIMITS } from './baglanti.js';
+import { CAPACITOR_ORIGINS, checkOrigins } from './http_hijyen.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -32,6 +34,14 @@ const EnvSchema = Type.Object({
   AI_MAX_QUESTION_CHARS: Type.Integer({ minimum: 1, default: DEFAULT_AI_SETTINGS.maxQuestionChars }),
   AI_TIMEOUT_MS: Type.Integer({ minimum: 1, default: DEFAULT_AI_SETTINGS.timeoutMs }),
   AI_MAX_STREAM_MS: Type.Integer({ minimum: 1, default: DEFAULT_AI_SETTINGS.maxStreamMs }),
+  CORS_ORIGINS: Type.String({ default: CAPACITOR_ORIGINS.join(',') }),
+  MAP_ORIGINS: Type.String({ default: '' }),
+  REQUEST_TIMEOUT_MS: Type.Integer({ minimum: 1000, maximum: 600_000, default: DEFAULT_LIMITS.requestTimeoutMs }),
+  MAX_CONNECTIONS_PER_CLIENT: Type.Integer({ minimum: 0, default: DEFAULT_LIMITS.maxConnectionsPerClient }),
+  LISTEN_BACKLOG: Type.Integer({ minimum: 1, maximum: 65535, default: 4096 }),
+  LOG_LEVEL: Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace'], { default: 'info' }),
+  LOG_REQUEST_SAMPLE: Type.Number({ minimum: 0, maximum: 1, default: 0 }),
+  LOG_RETENTION_DAYS: Type.Integer({ minimum: 0, maximum: 36500, default: 365 }),
 });
 
 export interface Env {
@@ -51,6 +61,17 @@ export interface Env {
   publicBaseUrl: string;
   /** The AI relay's provider, key, model and limits. */
   ai: AiSettings;
+  /** Origins whose pages may call the service (the Capacitor shells' and configured web origins). */
+  corsOrigins: string[];
+  /** Map style and tile origins the app's pages may load from. */
+  mapOrigins: string[];
+  requestTimeoutMs: number;
+  maxConnectionsPerClient: number;
+  listenBacklog: number;
+  logLevel: string;
+  logRequestSample: number;
+  /** Log rows older than this are deleted; 0 keeps them. */
+  logRetentionDays: number;
 }
 
 /** Refuses a zone name that Intl does not know, at start-up rather than on the first request. */
@@ -94,5 +115,13 @@ export function readEnv(data: NodeJS.ProcessEnv = process.env): Env {
       timeoutMs: e.AI_TIMEOUT_MS,
       maxStreamMs: e.AI_MAX_STREAM_MS,
     }),
+    corsOrigins: checkOrigins('CORS_ORIGINS', e.CORS_ORIGINS),
+    mapOrigins: checkOrigins('MAP_ORIGINS', e.MAP_ORIGINS),
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    maxConnectionsPerClient: e.MAX_CONNECTIONS_PER_CLIENT,
+    listenBacklog: e.LISTEN_BACKLOG,
+    logLevel: e.LOG_LEVEL,
+    logRequestSample: e.LOG_REQUEST_SAMPLE,
+    logRetentionDays: e.LOG_RETENTION_DAYS,
   };
 }

@@ -16,6 +16,11 @@ async function main() {
     database,
     appDist: env.appDist,
     logger: true,
+    logLevel: env.logLevel,
+    logSample: env.logRequestSample,
+    logRetentionDays: env.logRetentionDays,
+    limits: { requestTimeoutMs: env.requestTimeoutMs, maxConnectionsPerClient: env.maxConnectionsPerClient },
+    web: { corsOrigins: env.corsOrigins, mapOrigins: env.mapOrigins, frameOrigins: env.frameCheckOrigins },
     weather: openMeteoProvider(env.weatherProviderUrl),
     settings: {
       publishedVersion: env.publishedVersion,
@@ -42,7 +47,8 @@ async function main() {
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
-  await app.listen({ port: env.port, host: env.host });
+  // Phones poll at second 0 of each minute: a deep accept queue takes the burst.
+  await app.listen({ port: env.port, host: env.host, backlog: env.listenBacklog });
 }
 
 main().catch((err) => {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import { DEFAULT_LIMITS, limitConnectionsPerClient, timeoutOptions, type ConnectionLimits } from './baglanti.js';
 import type { Db } from './db/database.js';
 import { DEFAULT_WEB, formCharsetCheck, frameworkErrors, httpHijyen, type WebSettings } from './http_hijyen.js';
@@ -112,7 +112,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       ? { level: opts.logLevel ?? 'info', redact: LOG_REDACT, ...(opts.logStream ? { stream: opts.logStream } : {}) }
       : false,
     // Requests are logged by `requestLogging`: at debug level, without device ids.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false, allErrors: false, verbose: true } },

@@ -65,8 +65,13 @@ describe('admob_gpdr_mesaj_log', () => {
 
 describe('house ads', () => {
   it.each(['banner', 'rewarded'])('publishes the %s creative and serves its picture', async (name) => {
-    const app = await testServer({ houseAd: { link: 'https://example.org/uygulama' } });
-    const res = await get(app, `/ads/house/${name}`);
+    const app = await testServer({
+      houseAd: { link: 'https://example.org/uygulama' },
+      settings: { publicBaseUrl: 'https://sefaro.example/api' },
+    });
+    const res = await app
+      .inject({ method: 'GET', url: `/ads/house/${name}`, headers: { host: 'evil.example' } })
+      .then((r) => ({ body: r.json() as { Success: boolean; Result: Record<string, string>[] } }));
     expect(res.body.Success).toBe(true);
     const row = res.body.Result[0];
     expect(Object.keys(row)).toEqual([...EV_REKLAMI_MEMBERS]);
@@ -74,7 +79,8 @@ describe('house ads', () => {
     expect(row.baglanti).toBe('https://example.org/uygulama');
     expect(Number(row.genislik)).toBeGreaterThan(0);
     expect(Number(row.yukseklik)).toBeGreaterThan(0);
-    const pic = await app.inject({ method: 'GET', url: row.resim });
+    expect(row.resim).toBe(`https://sefaro.example/api/ads/house/${name}.svg`);
+    const pic = await app.inject({ method: 'GET', url: new URL(row.resim).pathname.replace(/^\/api/, '') });
     expect(pic.statusCode).toBe(200);
     expect(pic.headers['content-type']).toBe('image/svg+xml');
     expect(pic.body).toContain('<svg');

@@ -108,7 +108,8 @@ export function adsRoutes(ctx: ServiceContext, houseAd: HouseAdSettings = DEFAUL
               [
                 row(EV_REKLAMI_MEMBERS, {
                   reklam_adi: name,
-                  resim: `/ads/house/${c.file}`,
+                  // On the public base URL, like every link handed out; never the request's Host.
+                  resim: `${ctx.settings.publicBaseUrl}/ads/house/${c.file}`,
                   baglanti: houseAd.link,
                   genislik: c.width,
                   yukseklik: c.height,
