@@ -1,17 +1,18 @@
 import { createServer } from 'node:http';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const DEVICE = `e2e-hadis-${Date.now()}`;
 const PORTAL = 'https://portal.e2e.example';
 const START = `${PORTAL}/mushaf/kuran-meal-1/fatiha-suresi-1/ayet-1/diyanet-isleri-baskanligi-meali-1`;
 
 test.beforeEach(async ({ request, page }) => {
-  await request.post('/sefaro_api7/kullanici_sorgula', { form: { device_uuid: DEVICE, app_version: '0.5.4' } });
+  const { headers } = await registerDevice(request, page, DEVICE, { app_version: '0.5.4' });
   await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: DEVICE, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
-  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: DEVICE, gpdr_izin: '1' } });
-  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), DEVICE);
+  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { headers, form: { device_uuid: DEVICE, gpdr_izin: '1' } });
 });
 
 const topScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"][data-top="true"]`);

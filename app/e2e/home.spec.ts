@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const DEVICE = `e2e-home-${Date.now()}`;
 
@@ -7,15 +8,17 @@ test('a registered device lands on the home screen with its times, the daily til
   request,
 }) => {
   // A registered device whose district is central İstanbul.
-  const reg = await request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: DEVICE, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { reg, headers } = await registerDevice(request, page, DEVICE, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   expect((await reg.json()).Success).toBe(true);
   const loc = await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: DEVICE, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
   expect((await loc.json()).Message).toBe('Bölge Güncellendi');
-  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), DEVICE);
 
   const opened: string[] = [];
   await page.exposeFunction('__opened', (u: string) => opened.push(u));

@@ -1,15 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const DEVICE = `e2e-icerik-${Date.now()}`;
 
 async function registered(page: Page, request: APIRequestContext) {
-  await request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: DEVICE, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { headers } = await registerDevice(request, page, DEVICE, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: DEVICE, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
-  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), DEVICE);
 }
 
 const home = (page: Page) => page.locator('[data-screen="sayfa_index"][data-top="true"]');

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pageAuth } from './cihaz';
 
 const onTop = (page: Page, name: string) => page.locator(`[data-screen="${name}"][data-top="true"]`);
 
@@ -50,7 +51,10 @@ test('a new device walks the first-run chain to the home screen of its district,
   expect(posted['/sefaro_api7/bildirim_guncelle']).toContainEqual(['imsak', '1']);
 
   // The service now holds the settings with the chosen place.
-  const saved = await request.post('/sefaro_api7/ayarlar_getir_bildirim', { form: { device_uuid: uuid } });
+  const saved = await request.post('/sefaro_api7/ayarlar_getir_bildirim', {
+    headers: await pageAuth(page),
+    form: { device_uuid: uuid },
+  });
   const row = (await saved.json()).Result[0];
   expect([row.sonuc, row.ilce_id, row.ilce, row.imsak, row.aksam, row.ayet_saat]).toEqual([
     '1',

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const DEVICE = `e2e-nav-${Date.now()}`;
 
@@ -6,14 +7,14 @@ test('back from the settings menu pushes a new home screen and refreshes the ad 
   page,
   request,
 }) => {
-  await request.post('/sefaro_api7/kullanici_sorgula', { form: { device_uuid: DEVICE, app_version: '0.5.4' } });
+  const { headers } = await registerDevice(request, page, DEVICE, { app_version: '0.5.4' });
   const loc = await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: DEVICE, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
   expect((await loc.json()).Success).toBe(true);
   // The consent step is not what this journey is about.
-  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: DEVICE, gpdr_izin: '1' } });
-  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), DEVICE);
+  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { headers, form: { device_uuid: DEVICE, gpdr_izin: '1' } });
 
   const adRequests: string[] = [];
   page.on('request', (r) => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const DEVICE = `e2e-saat-${Date.now()}`;
 
@@ -7,11 +8,14 @@ test('the home screen clock counts down to the next prayer and shows "Vakit: " d
   request,
 }) => {
   // A registered device whose district is central İstanbul.
-  const reg = await request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: DEVICE, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { reg, headers } = await registerDevice(request, page, DEVICE, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   expect((await reg.json()).Success).toBe(true);
   const loc = await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: DEVICE, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
   expect((await loc.json()).Message).toBe('Bölge Güncellendi');
@@ -22,7 +26,6 @@ test('the home screen clock counts down to the next prayer and shows "Vakit: " d
   const row = answer.Result[0] as Record<string, string>;
   const ogle = new Date(`${row.tarih}T${row.ogle}:00+03:00`).getTime();
   await page.clock.install({ time: ogle - 40_000 });
-  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), DEVICE);
 
   await page.goto('/');
   const home = page.locator('[data-screen="sayfa_index"][data-top="true"]');

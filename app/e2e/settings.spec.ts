@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const DEVICE = `e2e-ayarlar-${Date.now()}`;
 
@@ -24,11 +25,14 @@ async function openMenu(page: Page) {
 
 test('region and reminder settings are changed in the app and survive a relaunch', async ({ page, request }) => {
   // A device that finished first-run setup in central İstanbul, with reminder settings on the service.
-  const reg = await request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: DEVICE, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { reg, headers } = await registerDevice(request, page, DEVICE, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   expect((await reg.json()).Success).toBe(true);
   const loc = await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: DEVICE, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
   expect((await loc.json()).Success).toBe(true);
@@ -36,14 +40,16 @@ test('region and reminder settings are changed in the app and survive a relaunch
   for (const v of ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'])
     Object.assign(settings, { [v]: '0', [`${v}_kalan_dakika`]: '20' });
   for (const d of ['ayet', 'hadis', 'dua']) Object.assign(settings, { [d]: '0', [`${d}_saat`]: '18' });
-  expect((await (await request.post('/sefaro_api7/bildirim_guncelle', { form: settings })).json()).Success).toBe(true);
+  expect(
+    (await (await request.post('/sefaro_api7/bildirim_guncelle', { headers, form: settings })).json()).Success,
+  ).toBe(true);
   // Consent was answered at first run, so no consent form covers the pickers.
   const consent = await request.post('/sefaro_api7/gpdr_mesaj_guncelle', {
+    headers,
     form: { device_uuid: DEVICE, gpdr_izin: '1' },
   });
   expect((await consent.json()).Success).toBe(true);
   const istanbul = (await (await request.get(`/sefaro_api7/imsakiye_getir/${DEVICE}/2/506/9206`)).json()).Result[0];
-  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), DEVICE);
 
   let menu = await openMenu(page);
   await expect(menu.getByText('Uygulama Ayarları')).toBeVisible();

@@ -79,7 +79,8 @@ export async function httpHijyen(app: FastifyInstance, web: WebSettings) {
         fontSrc: ["'self'", 'data:', ...https],
         // Radio streams come from the stations' own hosts.
         mediaSrc: ["'self'", 'blob:', 'https:', 'http:'],
-        frameSrc: [...own, ...web.frameOrigins],
+        // The Quran portal is the app's own setting (config.json): any https site, and the named others.
+        frameSrc: [...own, 'https:', ...web.frameOrigins],
         // The app frames the hadith text pages, from its own origin or the Android shell's.
         frameAncestors: ["'self'", ...web.corsOrigins],
         objectSrc: ["'none'"],
