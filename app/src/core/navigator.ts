@@ -21,8 +21,23 @@ export function push(screen: string, ...args: string[]): void {
   stack.setState((s) => ({ entries: [...s.entries, entry] }));
 }
 
-/** Closes the top screen; the first screen is never closed. */
+/** The start-up screen; once it has routed, nothing goes back to it. */
+const SPLASH = 'MyApp';
+
+/** Whether closing the top screen would uncover only the splash screen. */
+function onlySplashBeneath(entries: readonly StackEntry[]): boolean {
+  return entries.length === 2 && entries[0].screen === SPLASH;
+}
+
+/**
+ * Closes the top screen; the first screen is never closed. A screen with only the splash beneath it
+ * is not closed either: back there leaves the app (Android) or does nothing (browser).
+ */
 export function pop(): void {
+  if (onlySplashBeneath(stack.getState().entries)) {
+    onRootBack();
+    return;
+  }
   stack.setState((s) => (s.entries.length > 1 ? { entries: s.entries.slice(0, -1) } : s));
   dropAlertsNotOn(new Set(stack.getState().entries.map((e) => e.key)));
 }

@@ -8,6 +8,18 @@ export interface SystemBackPlatform {
   exit(): void;
 }
 
+const NOT_TEXT = new Set(['checkbox', 'radio', 'button', 'submit', 'reset', 'range', 'color', 'file', 'image']);
+
+/** A field being typed in: Escape there belongs to the field (or the keyboard), not to navigation. */
+function isTextEntry(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  if (el.isContentEditable || el.closest?.('[contenteditable]:not([contenteditable="false"])')) return true;
+  const tag = el.tagName.toLowerCase();
+  if (tag === 'textarea' || tag === 'select') return true;
+  return tag === 'input' && !NOT_TEXT.has((el as HTMLInputElement).type);
+}
+
 export function webSystemBack(win: Window = window): SystemBackPlatform {
   return {
     listen(onBack) {
@@ -22,7 +34,7 @@ export function webSystemBack(win: Window = window): SystemBackPlatform {
         onBack();
       };
       const onKey = (e: KeyboardEvent) => {
-        if (e.key !== 'Escape') return;
+        if (e.key !== 'Escape' || isTextEntry(e.target)) return;
         e.preventDefault();
         onBack();
       };
