@@ -6,7 +6,7 @@
  * 1. One client opens YUK_STALLED connections that send half a request and stall; meanwhile another
  *    client address (127.0.0.2) asks for prayer times.
  * 2. With the weather provider answering 500, YUK_DEVICES devices (spread over 127.0.0.3-10) poll the
- *    prayer times and the weather for YUK_SECONDS, each at second 0 of every minute and every 5 s besides.
+ *    prayer times and the weather for YUK_SECONDS, all at the same instant first and then every 3 s each (a phone polls once a minute).
  *
  * The service runs in a child process with its default limits, so the load does not share its event loop.
  */
@@ -196,11 +196,19 @@ async function polling(port: number, devices: number, seconds: number, providerC
             authorization: auth[id],
           }),
         );
-        next += 5000 + (i % 50);
+        // Below the service's 5 s keep-alive, so a reused socket is never one the service is closing.
+        next += 3000 + (i % 50);
       }
     }),
   );
-  const bad = (xs: Res[]) => xs.filter((x) => x.status !== 200 || !JSON.parse(x.body).Success).length;
+  const failed = (xs: Res[]) => xs.filter((x) => x.status !== 200 || !JSON.parse(x.body).Success);
+  const bad = (xs: Res[]) => failed(xs).length;
+  const kinds = (xs: Res[]) => {
+    const k = new Map<string, number>();
+    for (const x of failed(xs))
+      k.set(`${x.status} ${x.body.slice(0, 40)}`, (k.get(`${x.status} ${x.body.slice(0, 40)}`) ?? 0) + 1);
+    return [...k].map(([w, n]) => `${n}× ${w}`).join('; ');
+  };
   const line = (name: string, xs: Res[]) =>
     `  ${name.padEnd(14)} ${String(xs.length).padStart(6)} requests, ${bad(xs)} errors or time-outs, ` +
     `p50 ${pct(
@@ -216,6 +224,7 @@ async function polling(port: number, devices: number, seconds: number, providerC
   );
   console.log(line('imsakiye_getir', prayer));
   console.log(line('hava_durumu', weather));
+  if (bad(prayer) || bad(weather)) console.log(`  failures: ${kinds([...prayer, ...weather])}`);
   console.log(`  provider calls during the run: ${providerCalls() - before} (${DISTRICTS.length} districts)`);
   for (const a of agents) a.destroy();
 }

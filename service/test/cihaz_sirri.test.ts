@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { eskiKayitlariSil } from '../src/domain/cihaz_verisi.js';
 import { postForm, secretOf, testServer } from './helper.js';
 
 /** A form post with an explicit Authorization header (or none). */
@@ -122,5 +123,21 @@ describe('erasure', () => {
     // The same id may register afresh and gets a new secret.
     const again = await post(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: DEV });
     expect(again.headers['x-cihaz-sirri']).toBeTruthy();
+  });
+});
+
+describe('log retention', () => {
+  it('deletes log rows older than the setting and keeps newer ones and the devices', async () => {
+    let now = new Date(2026, 0, 1, 12, 0, 0);
+    const app = await testServer({ now: () => now });
+    await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: DEV });
+    await postForm(app, '/sefaro_api7/kullanici_logla', { device_uuid: DEV, islem_id: '1', islem: 'eski' });
+    await postForm(app, '/radio_service/hata_guncelle', { device_uuid: DEV, radio_id: '1' });
+    now = new Date(2026, 0, 30, 12, 0, 0);
+    await postForm(app, '/sefaro_api7/kullanici_logla', { device_uuid: DEV, islem_id: '1', islem: 'yeni' });
+    expect(await eskiKayitlariSil(app.ctx, 10)).toBe(2);
+    const left = await app.ctx.db.selectFrom('kullanici_log').select('islem').execute();
+    expect(left).toEqual([{ islem: 'yeni' }]);
+    expect(await app.ctx.db.selectFrom('cihaz').select('device_uuid').execute()).toHaveLength(1);
   });
 });

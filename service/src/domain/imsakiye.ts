@@ -50,7 +50,8 @@ export function addDays(tarih: string, days: number): string {
 }
 
 /** Per (place, date); `false` where the times cannot be computed. */
-const cache = new LRUCache<string, Vakitler | false>({ max: 200_000 });
+// A day's entry is useless two days later: the TTL lets old dates go before the cap pushes them out.
+const cache = new LRUCache<string, Vakitler | false>({ max: 200_000, ttl: 2 * 86_400_000 });
 
 /**
  * The six prayer times of the place on its local date `tarih`, or undefined where they cannot be

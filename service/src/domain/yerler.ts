@@ -88,7 +88,7 @@ function memoOf(db: Kysely<Database>): LRUCache<number, Yer> {
   let memo = memos.get(db);
   if (!memo) {
     // Misses are not remembered (fetchMethod answers undefined), so junk ids cannot fill the memo.
-    memo = new LRUCache<number, Yer>({ max: 20_000, fetchMethod: (id) => findIlce(db, String(id)) });
+    memo = new LRUCache<number, Yer>({ max: 20_000, ttl: 3_600_000, fetchMethod: (id) => findIlce(db, String(id)) });
     memos.set(db, memo);
   }
   return memo;

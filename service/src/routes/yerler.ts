@@ -19,9 +19,9 @@ const placeSegment = textField(20);
 export function yerlerRoutes(ctx: ServiceContext) {
   // Each district's last answer, by the minute it was made for: every phone of a district polls
   // at the start of the same minute, and all of them get the same text.
-  const answers = new LRUCache<number, { minute: number; body: string }>({ max: 20_000 });
+  const answers = new LRUCache<number, { minute: number; body: string }>({ max: 20_000, ttl: 120_000 });
   // The monthly timetable, by (district, local month): it changes only when the month does.
-  const months = new LRUCache<string, string>({ max: 20_000 });
+  const months = new LRUCache<string, string>({ max: 20_000, ttl: 86_400_000 });
 
   return async function (fastify: FastifyInstance) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
