@@ -29,8 +29,7 @@ const DISTRICTS = [
 async function serve(providerUrl: string) {
   const app = await buildServer({
     database: openDatabase({ databaseFile: ':memory:' }),
-    logger: true,
-    logLevel: 'warn',
+    logger: { level: 'warn' },
     weather: openMeteoProvider(providerUrl, 2000),
   });
   await seedPlaces(app.ctx.db, { countries: ['TR'] });

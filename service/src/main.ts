@@ -15,8 +15,7 @@ async function main() {
   const app = await buildServer({
     database,
     appDist: env.appDist,
-    logger: true,
-    logLevel: env.logLevel,
+    logger: { level: env.logLevel },
     logSample: env.logRequestSample,
     logRetentionDays: env.logRetentionDays,
     limits: { requestTimeoutMs: env.requestTimeoutMs, maxConnectionsPerClient: env.maxConnectionsPerClient },

@@ -60,10 +60,6 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Origins for CORS and the content security policy. */
   web?: Partial<WebSettings>;
-  /** Log level with `logger` (default "info"); each request is logged at debug level. */
-  logLevel?: string;
-  /** Where log lines go (standard output by default). */
-  logStream?: { write(line: string): void };
   /** Share of requests (0 to 1) also logged at info level. */
   logSample?: number;
   /** Log rows older than this many days are deleted (hourly); 0 keeps them. */
@@ -106,10 +102,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const log = opts.logger === true ? {} : opts.logger || undefined;
   const app = Fastify({
     ...timeoutOptions(limits),
-    logger: opts.logger
-      ? { level: opts.logLevel ?? 'info', redact: LOG_REDACT, ...(opts.logStream ? { stream: opts.logStream } : {}) }
+    // Each request is logged at debug level (see `requestLogging`); level "info" unless given.
+    logger: log
+      ? { level: log.level ?? 'info', redact: LOG_REDACT, ...(log.stream ? { stream: log.stream } : {}) }
       : false,
     // Requests are logged by `requestLogging`: at debug level, without device ids.
     logController: new LogController({ disableRequestLogging: true }),

@@ -33,7 +33,16 @@ const GUARDED: [string, Record<string, string>][] = [
   ['/radio_service/kullanici_logla', { device_uuid: DEV, radio_id: '4' }],
   ['/radio_service/hata_guncelle', { device_uuid: DEV, radio_id: '4' }],
   ['/yonetim/hava_durumu/hava_durumu_getir', { id: DEV }],
+  ['/radio_service/favori_guncelle', { device_uuid: DEV, radio_id: '1', islem: 'ekle' }],
+  ['/sefaro_api7/yapay_zeka_log', { device_uuid: DEV, aciklama: 'x' }],
   ['/sefaro_api7/cihaz_verisi_sil', { device_uuid: DEV }],
+];
+
+/** The GET routes that read or change a device's data, with the device in the path. */
+const GUARDED_GETS = [
+  `/radio_service/kanal_getir_sefaro/${DEV}/0/0`,
+  `/radio_service/populer_guncelle/${DEV}/1`,
+  `/radio_service/zamanlayici_log/${DEV}/1/10`,
 ];
 
 async function registered() {
@@ -79,6 +88,15 @@ describe('device secret', () => {
     expect(good.status).toBe(200);
     // The check passed: whatever the route answers, it is not the secret refusal.
     expect(good.body.Message).not.toMatch(/doğrulanamadı/);
+  });
+
+  it.each(GUARDED_GETS)('GET %s refuses a call without the secret and takes one with it', async (url) => {
+    const app = await registered();
+    const bad = await app.inject({ method: 'GET', url });
+    expect(bad.statusCode).toBe(401);
+    expect(bad.json().Message).toMatch(/^Cihaz doğrulanamadı/);
+    const good = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${secretOf(app, DEV)}` } });
+    expect(good.statusCode).toBe(200);
   });
 
   it('a device registered before secrets existed is refused until its next registration issues one', async () => {

@@ -133,9 +133,7 @@ describe('durable writes and logs', () => {
     const make = (level: string) =>
       buildServer({
         database: openDatabase({ databaseFile: ':memory:' }),
-        logger: true,
-        logLevel: level,
-        logStream: stream,
+        logger: { level, stream },
       });
     const quiet = await make('info');
     await postForm(quiet, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'gizli-cihaz-42' });

@@ -403,6 +403,7 @@ describe('AI settings', () => {
 describe('yapay_zeka_log', () => {
   it('stores the text and answers the row', async () => {
     const app = await testServer();
+    await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'd' });
     const { body } = await postForm(app, '/sefaro_api7/yapay_zeka_log', { device_uuid: 'd', aciklama: 'Namaz nedir?' });
     expect(body).toMatchObject({ Success: true, Result: [{ device_uuid: 'd', aciklama: 'Namaz nedir?' }] });
     const rows = await app.ctx.db.selectFrom('yapay_zeka_log').selectAll().execute();

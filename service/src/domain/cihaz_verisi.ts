@@ -10,12 +10,26 @@ export const CIHAZ_TABLOLARI = [
   'radio_hata',
   'reklam_olay',
   'gpdr_mesaj_log',
+  'radio_favori',
+  'radio_populer',
+  'radio_zamanlayici_log',
+  'yapay_zeka_log',
+  'yapay_zeka_kota',
   'cihaz_sirri',
   'cihaz',
 ] as const satisfies readonly (keyof Database)[];
 
 /** Log tables whose rows age out after the retention setting (their `created_at` is a local stamp). */
-export const LOG_TABLOLARI = ['kullanici_log', 'radio_dinleme', 'radio_hata', 'reklam_olay', 'gpdr_mesaj_log'] as const;
+export const LOG_TABLOLARI = [
+  'kullanici_log',
+  'radio_dinleme',
+  'radio_hata',
+  'reklam_olay',
+  'gpdr_mesaj_log',
+  'radio_populer',
+  'radio_zamanlayici_log',
+  'yapay_zeka_log',
+] as const;
 
 /** Deletes every row of a device in one transaction (the right to erasure); answers the rows removed. */
 export async function cihazVerisiniSil(ctx: ServiceContext, uuid: string): Promise<number> {

@@ -112,6 +112,8 @@ export function radioServiceRoutes(ctx: ServiceContext) {
     });
 
     app.get('/kanal_getir_sefaro/:device/:tur/:deger', {
+      // A device not registered yet (the app sends "0") gets the lists without favourites.
+      config: { cihaz: 'params', kayitsiz: true },
       schema: {
         response: answerOf(KANAL_MEMBERS),
         params: pathParams({ device: segment, tur: oneOf(LIST_KINDS), deger: textField(20) }),
@@ -123,6 +125,7 @@ export function radioServiceRoutes(ctx: ServiceContext) {
     });
 
     app.post('/favori_guncelle', {
+      config: { cihaz: 'body' },
       schema: {
         response: noRows,
         body: formBody({ device_uuid: deviceUuid, radio_id: idText, islem: oneOf(['ekle', 'sil'] as const) }),
@@ -150,6 +153,7 @@ export function radioServiceRoutes(ctx: ServiceContext) {
     });
 
     app.get('/populer_guncelle/:device/:radio', {
+      config: { cihaz: 'params' },
       schema: { response: noRows, params: pathParams({ device: segment, radio: textField(20) }) },
       handler: async (req, reply) => {
         const { device, radio } = req.params;
@@ -165,6 +169,7 @@ export function radioServiceRoutes(ctx: ServiceContext) {
     });
 
     app.get('/zamanlayici_log/:device/:durum/:dakika', {
+      config: { cihaz: 'params' },
       schema: {
         response: noRows,
         params: pathParams({

@@ -23,6 +23,7 @@ export function yapayZekaLogRoutes(ctx: ServiceContext) {
   return async function (fastify: FastifyInstance) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/yapay_zeka_log', {
+      config: { cihaz: 'body' },
       schema: { body: logBody, response: answerOf(YAPAY_ZEKA_MEMBERS) },
       handler: async (req, reply) => {
         const b = req.body;
