@@ -1,15 +1,18 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 async function homeOf(page: Page, request: APIRequestContext, device: string, ilce = '9206') {
-  const reg = await request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: device, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { reg, headers } = await registerDevice(request, page, device, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   expect((await reg.json()).Success).toBe(true);
   const loc = await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: device, ulke_id: '2', il_id: '506', ilce_id: ilce },
   });
   expect((await loc.json()).Message).toBe('Bölge Güncellendi');
-  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), device);
   // The first banner of a new device asks for consent, over whichever screen shows it.
   const consent = page.getByRole('dialog', { name: 'Gizlilik Tercihiniz' });
   await page.addLocatorHandler(consent, () => consent.getByRole('button', { name: 'İzin Ver', exact: true }).click());

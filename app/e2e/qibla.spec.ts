@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const ISTANBUL = { latitude: 41.0082, longitude: 28.9784 };
 
@@ -37,13 +38,15 @@ test.use({ geolocation: ISTANBUL, permissions: ['geolocation'] });
 
 async function openHome(page: Page, request: import('@playwright/test').APIRequestContext, servedStyle: boolean) {
   const device = `e2e-kible-${Date.now()}-${Math.random().toString(36).slice(2, 7)}`;
-  await request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: device, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { headers } = await registerDevice(request, page, device, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: device, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
-  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), device);
   await page.route('**/config.json', async (route) => {
     const res = await route.fetch();
     const cfg = await res.json();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { registerDevice } from './cihaz';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -126,16 +127,21 @@ let n = 0;
 /** A registered device with a district, on the home screen, with the session's buttons recorded. */
 async function openHome(page: Page, opts: { clock?: boolean } = {}) {
   const device = `e2e-radio-${Date.now()}-${n++}`;
-  const reg = await page.request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: device, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { reg, headers } = await registerDevice(page.request, page, device, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   expect((await reg.json()).Success).toBe(true);
   await page.request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: device, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
   // The consent step is not what these journeys are about.
-  await page.request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: device, gpdr_izin: '1' } });
-  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), device);
+  await page.request.post('/sefaro_api7/gpdr_mesaj_guncelle', {
+    headers,
+    form: { device_uuid: device, gpdr_izin: '1' },
+  });
   await page.addInitScript(() => {
     const w = window as unknown as { sessionActions: Record<string, ((d: object) => void) | null> };
     w.sessionActions = {};

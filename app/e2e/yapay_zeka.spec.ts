@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const DEVICE = `e2e-ai-${Date.now()}`;
 // The relay is started pointing here (playwright.config.ts).
@@ -48,14 +49,16 @@ test.afterAll(async () => {
 });
 
 async function homeScreen(page: Page, request: APIRequestContext, device: string) {
-  const reg = await request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: device, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { reg, headers } = await registerDevice(request, page, device, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   expect((await reg.json()).Success).toBe(true);
   await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: device, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
-  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), device);
   await page.goto('/');
   const home = page.locator('[data-screen="sayfa_index"][data-top="true"]');
   await expect(home).toBeVisible({ timeout: 15_000 });
