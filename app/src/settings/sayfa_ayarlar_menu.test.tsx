@@ -114,6 +114,8 @@ describe('back routes', () => {
     ]);
     render(<StackHost screens={screens} />);
     await settle();
+    // A load still running swallows the system back; on a busy machine it takes more than the settle.
+    await act(() => until(() => !isLoading()));
     while (closeTopAlert());
     act(() => (how === 'arrow' ? arrow() : dispatchBack()));
     expect(names()).toEqual(after);
