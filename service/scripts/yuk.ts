@@ -155,9 +155,10 @@ async function stalled(port: number, count: number) {
 }
 
 async function polling(port: number, devices: number, seconds: number, providerCalls: () => number) {
+  // No keep-alive: a phone polling once a minute opens a fresh connection each time.
   const agents = Array.from(
     { length: 8 },
-    (_, i) => new Agent({ keepAlive: true, maxSockets: 100, localAddress: `127.0.0.${i + 3}` } as never),
+    (_, i) => new Agent({ keepAlive: false, maxSockets: 100, localAddress: `127.0.0.${i + 3}` } as never),
   );
   const ids = Array.from({ length: devices }, (_, i) => `yuk-${i}`);
   const auth: Record<string, string> = {};
@@ -195,7 +196,6 @@ async function polling(port: number, devices: number, seconds: number, providerC
             authorization: auth[id],
           }),
         );
-        // Below the service's 5 s keep-alive, so a reused socket is never one the service is closing.
         next += 3000 + (i % 50);
       }
     }),

@@ -72,9 +72,10 @@ export async function httpHijyen(app: FastifyInstance, web: WebSettings) {
         // MapLibre builds its workers from blob: URLs.
         workerSrc: ["'self'", 'blob:'],
         childSrc: ["'self'", 'blob:'],
-        connectSrc: [...own, ...https],
+        // HLS radio streams are fetched by script from the stations' own hosts, some on plain http.
+        connectSrc: [...own, ...https, 'https:', 'http:'],
         // Tiles, sermon and house-ad pictures, the player art; the maps draw to blob: and data: images.
-        imgSrc: [...own, 'data:', 'blob:', ...https],
+        imgSrc: [...own, 'data:', 'blob:', 'https:', ...https],
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", 'data:', ...https],
         // Radio streams come from the stations' own hosts.
