@@ -56,7 +56,8 @@ export async function httpHijyen(app: FastifyInstance, web: WebSettings) {
   await app.register(cors, {
     origin: [...web.corsOrigins],
     methods: ['GET', 'POST'],
-    allowedHeaders: ['content-type', 'authorization'],
+    // The AI page names its device in X-Device-Uuid.
+    allowedHeaders: ['content-type', 'authorization', 'x-device-uuid'],
     exposedHeaders: [SIRRI_HEADER],
     maxAge: 86_400,
   });

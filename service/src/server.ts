@@ -105,7 +105,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const log = opts.logger === true ? {} : opts.logger || undefined;
   const app = Fastify({
     ...timeoutOptions(limits),
-    // Each request is logged at debug level (see `requestLogging`); level "info" unless given.
     logger: log
       ? { level: log.level ?? 'info', redact: LOG_REDACT, ...(log.stream ? { stream: log.stream } : {}) }
       : false,
