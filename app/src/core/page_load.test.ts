@@ -13,7 +13,8 @@ import type { ServerResponse } from 'node:http';
 const t = topic('deneme', ['ad', 'sonuc']);
 const ok = (res: ServerResponse) => json(res, { Success: true, Message: 'tamam', Result: [{ ad: 'x', sonuc: '1' }] });
 
-type Case = [string, (res: ServerResponse) => void, { kind: string; title: string; message: RegExp } | null];
+// [name, the service's answer, the alert expected, the request time-out when the case waits for it to run out]
+type Case = [string, (res: ServerResponse) => void, { kind: string; title: string; message: RegExp } | null, number?];
 
 const cases: Case[] = [
   ['success', ok, null],
@@ -51,6 +52,7 @@ const cases: Case[] = [
     'no answer at all',
     () => undefined,
     { kind: 'ERROR', title: '  HATA', message: /^Servis Erişimi Sağlanamadı\.\.!Zaman/ },
+    200,
   ],
 ];
 
@@ -58,14 +60,15 @@ describe('standard page load', () => {
   let close: () => Promise<void>;
   beforeEach(() => {
     while (closeTopAlert());
-    setConfig({ requestTimeoutMs: 200 });
   });
   afterEach(async () => {
     await close?.();
     setConfig({ requestTimeoutMs: 30_000 });
   });
 
-  it.each(cases)('%s', async (_name, answer, alert) => {
+  it.each(cases)('%s', async (_name, answer, alert, timeoutMs) => {
+    // A short time-out only where the case waits for it: on a loaded machine it would beat a real answer.
+    if (timeoutMs !== undefined) setConfig({ requestTimeoutMs: timeoutMs });
     const svc = await fakeService((_r, res) => answer(res));
     close = svc.close;
     let rows: unknown[] | undefined;

@@ -72,40 +72,56 @@ describe('settings menu', () => {
   });
 });
 
-// [screen on top, how back is pressed, the stack afterwards]
-const ROUTES: Array<[string, 'arrow' | 'system', string[]]> = [
-  ['sayfa_gizlilik_politikasi', 'arrow', ['sayfa_index', 'sayfa_ayarlar_menu:0']],
+// [screen on top, how back is pressed, the stack afterwards, the request the screen loads under the overlay]
+const SETTINGS_LOAD = '/sefaro_api7/ayarlar_getir_bildirim';
+const ROUTES: Array<[string, 'arrow' | 'system', string[], string | null]> = [
+  ['sayfa_gizlilik_politikasi', 'arrow', ['sayfa_index', 'sayfa_ayarlar_menu:0'], null],
   [
     'sayfa_gizlilik_politikasi',
     'system',
     ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_gizlilik_politikasi', 'sayfa_index'],
+    null,
   ],
-  ['sayfa_ayarlar_menu:0', 'arrow', ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_menu:0', 'sayfa_index']],
-  ['sayfa_ayarlar_menu:0', 'system', ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_menu:0', 'sayfa_index']],
+  [
+    'sayfa_ayarlar_menu:0',
+    'arrow',
+    ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_menu:0', 'sayfa_index'],
+    null,
+  ],
+  [
+    'sayfa_ayarlar_menu:0',
+    'system',
+    ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_menu:0', 'sayfa_index'],
+    null,
+  ],
   [
     'sayfa_ayarlar_bildirim',
     'arrow',
     ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bildirim', 'sayfa_ayarlar_menu:0'],
+    SETTINGS_LOAD,
   ],
   [
     'sayfa_ayarlar_bildirim',
     'system',
     ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bildirim', 'sayfa_ayarlar_menu:0'],
+    SETTINGS_LOAD,
   ],
   [
     'sayfa_ayarlar_bolge:0',
     'arrow',
     ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bolge:0', 'sayfa_ayarlar_menu:0'],
+    SETTINGS_LOAD,
   ],
   [
     'sayfa_ayarlar_bolge:1',
     'system',
     ['sayfa_index', 'sayfa_ayarlar_menu:0', 'sayfa_ayarlar_bolge:1', 'sayfa_ayarlar_menu:0'],
+    SETTINGS_LOAD,
   ],
 ];
 
 describe('back routes', () => {
-  it.each(ROUTES)('%s, %s back', async (entry, how, after) => {
+  it.each(ROUTES)('%s, %s back', async (entry, how, after, load) => {
     const [screenName, ...args] = entry.split(':');
     resetStack([
       { screen: 'sayfa_index', args: [] },
@@ -113,9 +129,9 @@ describe('back routes', () => {
       { screen: screenName, args },
     ]);
     render(<StackHost screens={screens} />);
-    await settle();
-    // A load still running swallows the system back; on a busy machine it takes more than the settle.
-    await act(() => until(() => !isLoading()));
+    // The system back does nothing while a load's overlay is up: press it once the screen's own
+    // load has been answered, and after closing an alert that load opened.
+    await act(() => until(() => (load === null || svc.received.some((r) => r.url === load)) && !isLoading()));
     while (closeTopAlert());
     act(() => (how === 'arrow' ? arrow() : dispatchBack()));
     expect(names()).toEqual(after);
