@@ -65,9 +65,9 @@ describe('device secret', () => {
     expect(again.headers['x-cihaz-sirri']).toBeUndefined();
   });
 
-  it('a registration of a known device without its secret is refused and changes nothing', async () => {
+  it('a registration of a known device with a wrong secret is refused and changes nothing', async () => {
     const app = await registered();
-    for (const auth of [undefined, 'Bearer ' + 'A'.repeat(43), secretOf(app, DEV)]) {
+    for (const auth of ['Bearer ' + 'A'.repeat(43), secretOf(app, DEV)]) {
       const r = await post(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: DEV, device_model: 'evil' }, auth);
       expect(r.status).toBe(401);
       expect(r.body).toEqual({ Success: false, Message: expect.stringMatching(/^Cihaz doğrulanamadı/), Result: [] });
@@ -75,6 +75,30 @@ describe('device secret', () => {
     }
     const d = await app.ctx.db.selectFrom('cihaz').select('device_model').executeTakeFirstOrThrow();
     expect(d.device_model).not.toBe('evil');
+  });
+
+  it('a known device registering with no secret at all starts afresh: its old data goes, a new secret comes', async () => {
+    const app = await registered();
+    const old = secretOf(app, DEV)!;
+    const saved = await post(
+      app,
+      '/sefaro_api7/gpdr_mesaj_guncelle',
+      { device_uuid: DEV, gpdr_izin: '1' },
+      `Bearer ${old}`,
+    );
+    expect(saved.body.Success).toBe(true);
+    const before = await post(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: DEV }, `Bearer ${old}`);
+    expect(before.body.Result[0].gpdr_izin).toBe('1');
+    const r = await post(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: DEV });
+    expect(r.status).toBe(200);
+    expect(r.body.Result[0].gpdr_izin).not.toBe('1');
+    const fresh = r.headers['x-cihaz-sirri'] as string;
+    expect(fresh).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(fresh).not.toBe(old);
+    const stale = await post(app, '/sefaro_api7/tema_getir', { device_uuid: DEV }, `Bearer ${old}`);
+    expect(stale.status).toBe(401);
+    const ok = await post(app, '/sefaro_api7/tema_getir', { device_uuid: DEV }, `Bearer ${fresh}`);
+    expect(ok.status).toBe(200);
   });
 
   it.each(GUARDED)('%s refuses a call without the secret and takes one with it', async (url, fields) => {

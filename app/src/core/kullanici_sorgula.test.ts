@@ -145,6 +145,17 @@ describe('kullanici_sorgula', () => {
     ]);
   });
 
+  it('a refused secret is dropped, so the next registration goes without one and starts afresh', async () => {
+    const s = await serve((res) => json(res, { Success: false, Message: 'Cihaz doğrulanamadı.', Result: [] }, 401));
+    await fakes.preferences.now.setString('cihaz_sirri', 'eski-sir-eski-sir-eski');
+    await kullanici_sorgula();
+    expect(s.received.find((r) => r.url === '/sefaro_api7/kullanici_sorgula')?.headers.authorization).toBe(
+      'Bearer eski-sir-eski-sir-eski',
+    );
+    expect(screens()).toEqual(['MyApp']);
+    expect(fakes.preferences.now.getString('cihaz_sirri')).toBe('');
+  });
+
   it('with no network stays on the splash screen and still attempts the log', async () => {
     setConfig({ serviceBaseUrl: 'http://127.0.0.1:9' });
     await kullanici_sorgula();

@@ -65,6 +65,9 @@ export async function kullanici_sorgula(now: () => Date = () => new Date()): Pro
     ]);
     if (answer.status !== 200) {
       console.debug(`kullanici_sorgula: durum ${answer.status}`);
+      // The service no longer knows our secret (it was replaced): the next try registers without one and
+      // starts afresh instead of being refused for ever.
+      if (answer.status === 401) await p.setText('cihaz_sirri', '');
     } else {
       const list = kullanici.fromJson(decodeJson(answer));
       if (!list.success) {

@@ -62,8 +62,13 @@ export function sefaroApi7Routes(ctx: ServiceContext, extras: RegistrationExtras
         const b = req.body;
         // A device that has a secret registers with it; one without (new, or registered before
         // secrets existed) gets one in the answer's header.
-        const stored = await storedHash(ctx, b.device_uuid);
-        if (stored && !secretMatches(stored, bearerOf(req.headers.authorization))) {
+        let stored = await storedHash(ctx, b.device_uuid);
+        if (stored && req.headers.authorization === undefined) {
+          // The app lost its secret (reinstalled, data cleared) but the platform kept its id: it starts
+          // afresh, so it is never locked out and whoever sent it learns nothing of the old data.
+          await cihazVerisiniSil(ctx, b.device_uuid);
+          stored = undefined;
+        } else if (stored && !secretMatches(stored, bearerOf(req.headers.authorization))) {
           return send(reply.header('www-authenticate', 'Bearer'), refuse(DOGRULANAMADI), 401);
         }
         const now = stamp(ctx.now());
