@@ -337,7 +337,8 @@ export function sayfa_index() {
   useEffect(() => {
     const el = liste.current;
     if (!el) return;
-    let onceki = el.scrollTop;
+    // A new list starts at the top: reading scrollTop here would force a layout before the first paint.
+    let onceki = 0;
     const dinle = () => {
       const top = el.scrollTop;
       // Moving up yet landing on the very end is the browser pulling the list back as it grew (the bar
