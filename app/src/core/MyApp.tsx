@@ -4,6 +4,7 @@ import { reklam_sor } from './remote_config';
 import './MyApp.css';
 
 const SPLASH_MS = 1000;
+export const SPLASH_MARK = 'splash_zamanlayici';
 
 /** The splash screen: a one-second invisible timed button starts registration; a tap starts it at once. */
 export function MyApp() {
@@ -19,7 +20,11 @@ export function MyApp() {
       if (p < 1) frame = requestAnimationFrame(tick);
     };
     frame = requestAnimationFrame(tick);
-    const timer = setTimeout(() => void kullanici_sorgula(), SPLASH_MS);
+    const timer = setTimeout(() => {
+      // The bench measures the way to home's times from here.
+      performance.mark(SPLASH_MARK);
+      void kullanici_sorgula();
+    }, SPLASH_MS);
     return () => {
       clearTimeout(timer);
       cancelAnimationFrame(frame);
