@@ -4,6 +4,8 @@
 // and the heap after forced GC over 200 back-to-home navigations. It prints figures and asserts nothing.
 //
 //   npm run bench -w app        (BENCH_LAUNCHES=5, BENCH_NAVIGATIONS=200, BENCH_PORT: a free port)
+// Functions passed to page.evaluate and addInitScript run in the page.
+/* global window, document, requestAnimationFrame, MutationObserver */
 import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
