@@ -17,7 +17,7 @@ import {
   document as documentIcon,
   handRight,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { BatteryOptimization } from '../ads/BatteryOptimization';
 import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
@@ -324,9 +324,23 @@ function ReklamVeyaIstem() {
   );
 }
 
+/**
+ * False until the frame after home's first: the cards below the first screen wait for it, so that the
+ * first frame, the one that shows the prayer times, holds only what is in view.
+ */
+function useIlkKareGecti(): boolean {
+  const [gecti, setGecti] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setGecti(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return gecti;
+}
+
 /** The home screen. */
 export function sayfa_index() {
   const [barGorunur, setBarGorunur] = useState(true);
+  const ilkKareGecti = useIlkKareGecti();
   const liste = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -371,14 +385,18 @@ export function sayfa_index() {
           <GunlukAyet />
           <GunlukHadis />
           <GunlukDua />
-          <Ayrac />
-          <TarihteBugun />
-          <Ayrac />
-          <CumaHutbesi />
-          <Ayrac />
-          <YapayZeka />
-          <Ayrac />
-          <div style={{ height: 50 }} />
+          {ilkKareGecti && (
+            <>
+              <Ayrac />
+              <TarihteBugun />
+              <Ayrac />
+              <CumaHutbesi />
+              <Ayrac />
+              <YapayZeka />
+              <Ayrac />
+              <div style={{ height: 50 }} />
+            </>
+          )}
         </div>
       </div>
       <AltBar gorunur={barGorunur} />
