@@ -205,7 +205,7 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'sefaro-bench-'));
   const dist = join(dir, 'dist');
   console.log(
-    `\nFirst start in Chromium, 412x915; load average ${loadavg()
+    `\nFirst start in Chromium, 412x915 at device scale 2.625; load average ${loadavg()
       .map((l) => l.toFixed(2))
       .join(' ')}`,
   );
