@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [react()],
   base: './',
   // Source maps are built for error reports, but the bundles do not point to them and the service does not serve them.
-  build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 2000 },
+  build: { outDir: 'dist', sourcemap: 'hidden' },
   server: {
     port: 5173,
     proxy: Object.fromEntries(

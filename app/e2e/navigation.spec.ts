@@ -24,7 +24,10 @@ test('back from the settings menu pushes a new home screen and refreshes the ad 
   await page.goto('/');
   await expect(page.locator('[data-screen="sayfa_index"][data-top="true"]')).toBeVisible({ timeout: 15_000 });
   await page.locator('[data-screen="sayfa_index"][data-top="true"]').getByRole('button', { name: 'Ayarlar' }).click();
-  await expect(page.locator('[data-screen="sayfa_ayarlar_menu"][data-top="true"]')).toBeVisible();
+  // The menu's own page, not the stand-in shown while its code loads: only the menu's back pushes home.
+  await expect(
+    page.locator('[data-screen="sayfa_ayarlar_menu"][data-top="true"]').getByRole('button', { name: 'Bölge Ayarları' }),
+  ).toBeVisible();
   const before = adRequests.length;
 
   await page.goBack();

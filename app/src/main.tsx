@@ -1,8 +1,4 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+import './base.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { mobileAds } from './ads/mobile_ads';
@@ -18,8 +14,6 @@ import { LoadingOverlay } from './ui/loading_overlay';
 import './app.css';
 
 async function main() {
-  // The UI toolkit's bindings first.
-  setupIonicReact({ mode: 'md', animated: true });
   await loadConfig();
 
   try {
@@ -48,13 +42,11 @@ async function main() {
   push('MyApp');
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <IonApp>
-        <div className="app-root" lang="tr">
-          <StackHost screens={screens} />
-        </div>
-        <LoadingOverlay />
-        <TopAlerts />
-      </IonApp>
+      <div className="app-root" lang="tr">
+        <StackHost screens={screens} />
+      </div>
+      <LoadingOverlay />
+      <TopAlerts />
     </StrictMode>,
   );
 }

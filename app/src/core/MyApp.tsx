@@ -5,6 +5,7 @@ import { reklam_sor } from './remote_config';
 import './MyApp.css';
 
 const SPLASH_MS = 1000;
+export const SPLASH_MARK = 'splash_zamanlayici';
 
 /**
  * The splash screen: a one-second invisible timed button starts registration; a tap starts it at once.
@@ -34,7 +35,11 @@ export function MyApp() {
       onFailures: setFailures,
     });
     registration.current = r;
-    const timer = setTimeout(() => void r.attemptNow(), SPLASH_MS);
+    const timer = setTimeout(() => {
+      // The bench measures the way to home's times from here.
+      performance.mark(SPLASH_MARK);
+      void r.attemptNow();
+    }, SPLASH_MS);
     return () => {
       clearTimeout(timer);
       cancelAnimationFrame(frame);

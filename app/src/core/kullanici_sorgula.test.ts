@@ -95,9 +95,13 @@ describe('kullanici_sorgula', () => {
     ['no ilce_id', { ilce_id: undefined }, ['MyApp', 'sayfa_ayarlar:0']],
     ['a district', { ilce_id: '9206' }, ['MyApp', 'sayfa_index']],
   ])('routes a row with %s', async (_n, over, expected) => {
-    await serve((res) => json(res, envelope([regRow(over)])));
+    const s = await serve((res) => json(res, envelope([regRow(over)])));
     await kullanici_sorgula();
     expect(screens()).toEqual(expected);
+    // Home's prayer times are asked for beside the theme, with the row's location; first-run asks nothing.
+    const times = s.received.filter((r) => r.url.startsWith('/sefaro_api7/imsakiye_getir/')).map((r) => r.url);
+    const id = fakes.preferences.now.getString('device_uuid');
+    expect(times).toEqual(expected.includes('sayfa_index') ? [`/sefaro_api7/imsakiye_getir/${id}/2/506/9206`] : []);
   });
 
   it.each([

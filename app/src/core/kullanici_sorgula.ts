@@ -6,7 +6,7 @@ import { kullanici_logla } from './fonksiyonlar';
 import { kullanici } from './kullanici';
 import { push } from './navigator';
 import { setBatteryFlag, tema_getir } from './remote_config';
-import { decodeJson, postForm } from './service_client';
+import { decodeJson, postForm, prefetchPath } from './service_client';
 
 /** The device values registration sets, kept for the app's lifetime. */
 export const deviceValues = {
@@ -26,6 +26,15 @@ const pad = (n: number) => String(n).padStart(2, '0');
 /** Local time as "yyyy-MM-dd HH:mm". */
 export function definitionDate(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** How long routing to home waits, after the theme, for the early prayer times. */
+const TIMES_GRACE_MS = 300;
+
+function atMost(p: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((r) => (timer = setTimeout(r, ms)));
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
 /** Registers the device, refreshes the preferences from the answer and routes; true once routed. */
@@ -79,7 +88,14 @@ export async function kullanici_sorgula(now: () => Date = () => new Date()): Pro
         await p.setText('il_id', row.il_id);
         await p.setText('ilce_id', row.ilce_id);
         await p.setText('uygulama_guncelle', row.uygulama_guncelle);
+        // Home's prayer clock asks for these times first thing. Asked now, beside the theme, and waited
+        // for a moment at most, they are there when home is first drawn.
+        const times =
+          row.ilce_id !== '0'
+            ? prefetchPath('/sefaro_api7/imsakiye_getir/', [id, row.ulke_id, row.il_id, row.ilce_id])
+            : undefined;
         await tema_getir(id);
+        if (times) await atMost(times, TIMES_GRACE_MS);
         if (row.bildirim_id !== '0') await p.setText('bildirim_izin', '1');
         if (row.gpdr_izin !== '0') await p.setText('gpdr_izin', row.gpdr_izin);
         if (row.ilce_id === '0') push('sayfa_ayarlar', '0');

@@ -82,6 +82,8 @@ afterEach(async () => {
 });
 
 const text = (id: string) => screen.getByTestId(id).textContent ?? '';
+// The cards below the first screen come a frame after the first one.
+const cardsDrawn = () => until(() => screen.queryByTestId('yapay-zeka') !== null);
 const alerts = () => openAlerts().map((a) => [a.kind, a.title, a.message]);
 
 describe('sayfa_index loads', () => {
@@ -97,6 +99,7 @@ describe('sayfa_index loads', () => {
     await until(() => Object.keys(held).length === 3);
 
     act(() => held.hutbe());
+    await cardsDrawn();
     await until(() => text('cuma-hutbesi').includes('Örnek Hutbe'));
     expect(text('cuma-hutbesi')).toContain('Cuma Hutbesi 18.12.2026');
     expect(text('gunluk-ayet')).toBe('Günlük Ayet ');
@@ -121,6 +124,7 @@ describe('sayfa_index loads', () => {
     });
     render(<SayfaIndex />);
     await until(() => openAlerts().length === 3);
+    await cardsDrawn();
     expect(alerts()).toEqual(
       expect.arrayContaining([
         ['ERROR', 'Veri Görüntülenemedi..!', 'içerik yok'],
@@ -140,6 +144,7 @@ describe('sayfa_index loads', () => {
     // A previous home screen had an event; a row without data takes it away.
     sayfaIndex.setState({ tarih_yuklendi: 1, tarih_metin: 'eski' });
     render(<SayfaIndex />);
+    await cardsDrawn();
     await until(() => text('cuma-hutbesi').includes('Örnek Hutbe') && screen.queryByTestId('tarihte-bugun') === null);
     await until(() => openAlerts().length === 1);
     expect(alerts()).toEqual([['WARNING', 'Veri Görüntülenemedi..!', 'Bugün içerik yok']]);
@@ -174,6 +179,7 @@ describe('sayfa_index actions', () => {
   it('sermon links go through the link opener; an address that cannot open shows nothing', async () => {
     svc = await service({ hutbe: ok(HUTBE), gunluk: ok(GUNLUK), tarih: ok(TARIH) });
     render(<SayfaIndex />);
+    await cardsDrawn();
     await until(() => text('cuma-hutbesi').includes('Örnek Hutbe'));
     fireEvent.click(screen.getByText('Pdf İndir'));
     fireEvent.click(screen.getByText('Sesli Hutbe'));
@@ -209,10 +215,22 @@ describe('sayfa_index actions', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
+  it('the first frame holds the grid and the daily tiles; the cards below come with the next', async () => {
+    svc = await service({});
+    render(<SayfaIndex />);
+    expect(screen.getByRole('list', { name: 'Özellikler' })).toBeTruthy();
+    expect(screen.getByTestId('gunluk-dua')).toBeTruthy();
+    expect(screen.queryByTestId('cuma-hutbesi')).toBeNull();
+    expect(screen.queryByTestId('yapay-zeka')).toBeNull();
+    await cardsDrawn();
+    expect(screen.getByTestId('cuma-hutbesi')).toBeTruthy();
+  });
+
   it('the AI box pushes the question page with the AI setting and the typed text', async () => {
     svc = await service({});
     setConfig({ aiBaseUrl: 'http://127.0.0.1:9/ai' });
     render(<SayfaIndex />);
+    await cardsDrawn();
     expect(text('yapay-zeka')).toBe(
       'Yapay ZekaYapay Zekaya İstediğiniz  Soruları Sorabilirsiniz..Chat Gpt Alt Yapısını Kullanır..',
     );

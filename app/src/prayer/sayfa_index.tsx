@@ -17,7 +17,7 @@ import {
   document as documentIcon,
   handRight,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 import { BatteryOptimization } from '../ads/BatteryOptimization';
 import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
@@ -324,9 +324,23 @@ function ReklamVeyaIstem() {
   );
 }
 
+/**
+ * False until the frame after home's first: the cards below the first screen wait for it, so that the
+ * first frame, the one that shows the prayer times, holds only what is in view.
+ */
+function useIlkKareGecti(): boolean {
+  const [gecti, setGecti] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setGecti(true)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return gecti;
+}
+
 /** The home screen. */
 export function sayfa_index() {
   const [barGorunur, setBarGorunur] = useState(true);
+  const ilkKareGecti = useIlkKareGecti();
   const liste = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -337,7 +351,8 @@ export function sayfa_index() {
   useEffect(() => {
     const el = liste.current;
     if (!el) return;
-    let onceki = el.scrollTop;
+    // A new list starts at the top: reading scrollTop here would force a layout before the first paint.
+    let onceki = 0;
     const dinle = () => {
       const top = el.scrollTop;
       // Moving up yet landing on the very end is the browser pulling the list back as it grew (the bar
@@ -370,14 +385,18 @@ export function sayfa_index() {
           <GunlukAyet />
           <GunlukHadis />
           <GunlukDua />
-          <Ayrac />
-          <TarihteBugun />
-          <Ayrac />
-          <CumaHutbesi />
-          <Ayrac />
-          <YapayZeka />
-          <Ayrac />
-          <div style={{ height: 50 }} />
+          {ilkKareGecti && (
+            <>
+              <Ayrac />
+              <TarihteBugun />
+              <Ayrac />
+              <CumaHutbesi />
+              <Ayrac />
+              <YapayZeka />
+              <Ayrac />
+              <div style={{ height: 50 }} />
+            </>
+          )}
         </div>
       </div>
       <AltBar gorunur={barGorunur} />

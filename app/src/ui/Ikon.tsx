@@ -1,25 +1,41 @@
-import type { CSSProperties } from 'react';
+import './ikon.css';
 
-// Stroke-drawn glyphs (arrows, links, outlines) take their fill and stroke from the icon
-// component's stylesheet; an image used as a mask has none, so they would fill into blobs.
-const STROKE_STYLE =
-  '<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+interface Glif {
+  viewBox: string;
+  body: string;
+}
 
-/** The glyph with the styles it needs when drawn as a mask image. */
-export function maskSvg(icon: string): string {
-  if (!icon.includes('ionicon-stroke-width') && !icon.includes('ionicon-fill-none')) return icon;
-  return icon.replace(/(<svg\b[^>]*>)/, `$1${STROKE_STYLE}`);
+const glifler = new Map<string, Glif>();
+const BOS: Glif = { viewBox: '0 0 512 512', body: '' };
+
+/** The viewBox and the shapes of an ionicons data URL, read once per glyph. */
+export function glif(icon: string): Glif {
+  let g = glifler.get(icon);
+  if (g) return g;
+  const start = icon.indexOf('<svg');
+  const openEnd = icon.indexOf('>', start);
+  const end = icon.lastIndexOf('</svg>');
+  if (start < 0 || openEnd < 0 || end < openEnd) {
+    console.debug('Ikon: bir ionicons glifi değil', icon.slice(0, 40));
+    g = BOS;
+  } else {
+    const open = icon.slice(start, openEnd + 1);
+    g = { viewBox: /viewBox=['"]([^'"]*)['"]/.exec(open)?.[1] ?? BOS.viewBox, body: icon.slice(openEnd + 1, end) };
+  }
+  glifler.set(icon, g);
+  return g;
 }
 
 /**
- * The app's one icon: an ionicons glyph drawn as a CSS mask, so it takes any colour and needs no web
- * component. `icon` is one of the data URLs exported by 'ionicons/icons'; `size` in pixels, or "1em" to
- * follow the surrounding font size. Always decorative: the button around it carries the name.
+ * The app's one icon: an ionicons glyph drawn as inline SVG in the current text colour. Inline shapes cost
+ * the first frame far less than one mask image per icon, and need no web component. `icon` is one of the
+ * data URLs exported by 'ionicons/icons'; `size` in pixels, or "1em" to follow the surrounding font
+ * size. Always decorative: the button around it carries the name.
  */
 export function Ikon({
   icon,
   size = 24,
-  color = 'currentColor',
+  color,
   className,
 }: {
   icon: string;
@@ -27,21 +43,18 @@ export function Ikon({
   color?: string;
   className?: string;
 }) {
-  const url = `url("${maskSvg(icon).replace(/"/g, "'")}")`;
-  const style: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
-    width: size,
-    height: size,
-    backgroundColor: color,
-    maskImage: url,
-    WebkitMaskImage: url,
-    maskSize: 'contain',
-    WebkitMaskSize: 'contain',
-    maskRepeat: 'no-repeat',
-    WebkitMaskRepeat: 'no-repeat',
-    maskPosition: 'center',
-    WebkitMaskPosition: 'center',
-  };
-  return <span aria-hidden="true" className={className ? `ikon ${className}` : 'ikon'} style={style} />;
+  const g = glif(icon);
+  return (
+    <svg
+      aria-hidden="true"
+      focusable="false"
+      className={className ? `ikon ${className}` : 'ikon'}
+      viewBox={g.viewBox}
+      width={size}
+      height={size}
+      style={color ? { color } : undefined}
+      // The shapes come from the icon set's own module, never from outside input.
+      dangerouslySetInnerHTML={{ __html: g.body }}
+    />
+  );
 }
