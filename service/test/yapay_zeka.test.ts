@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SYSTEM_MESSAGE, type AiSettings } from '../src/domain/yapay_zeka.js';
 import { readEnv } from '../src/env.js';
 import { AI_TEXTS } from '../src/routes/yapay_zeka.js';
-import { postForm, testServer } from './helper.js';
+import { postForm, secretOf, testServer } from './helper.js';
 
 const KEY = 'sk-test-' + 'k'.repeat(43);
 
@@ -46,6 +46,17 @@ async function fakeProvider(script: Script) {
   return { calls, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1` };
 }
 
+const relays = new Map<string, FastifyInstance>();
+/** Registered, but the app asking for it has lost its secret. */
+const WITHOUT_SECRET = 'dev-3';
+
+/** The headers the app sends: its device and that device's secret, where it has one. */
+function deviceHeaders(base: string, device: string): Record<string, string> {
+  const app = relays.get(base);
+  const secret = app && device && device !== WITHOUT_SECRET ? secretOf(app, device) : undefined;
+  return { 'x-device-uuid': device, ...(secret ? { authorization: `Bearer ${secret}` } : {}) };
+}
+
 /** A relay on a real port, with a registered device, its log lines kept. */
 async function relay(providerUrl: string, ai: Partial<AiSettings> = {}, now?: () => Date) {
   const logs: string[] = [];
@@ -54,9 +65,12 @@ async function relay(providerUrl: string, ai: Partial<AiSettings> = {}, now?: ()
     logger: { level: 'info', stream: { write: (l: string) => void logs.push(l) } },
     now,
   });
-  for (const d of ['dev-1', 'dev-2']) await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: d });
+  for (const d of ['dev-1', 'dev-2', WITHOUT_SECRET]) {
+    await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: d });
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  relays.set(base, app);
   return { app, logs, base };
 }
 
@@ -77,7 +91,7 @@ function appRequest(question: string) {
 function ask(base: string, question: string | object, device = 'dev-1', signal?: AbortSignal) {
   return fetch(`${base}/ai/chat/completions`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'text/event-stream', 'x-device-uuid': device },
+    headers: { 'content-type': 'application/json', accept: 'text/event-stream', ...deviceHeaders(base, device) },
     body: JSON.stringify(typeof question === 'string' ? appRequest(question) : question),
     signal,
   });
@@ -249,7 +263,7 @@ describe('AI relay streaming', () => {
     const req = request(`${base}/ai/chat/completions`, {
       method: 'POST',
       agent: false,
-      headers: { 'content-type': 'application/json', 'x-device-uuid': 'dev-1' },
+      headers: { 'content-type': 'application/json', ...deviceHeaders(base, 'dev-1') },
     });
     req.end(JSON.stringify(appRequest('Soru')));
     const res = await new Promise<IncomingMessage>((r) => req.on('response', r));
@@ -317,6 +331,7 @@ describe('AI relay refusals', () => {
   it.each([
     ['an unregistered device', 'Soru', 'stranger', AI_TEXTS.noDevice],
     ['no device at all', 'Soru', '', AI_TEXTS.noDevice],
+    ['a registered device without its secret', 'Soru', WITHOUT_SECRET, AI_TEXTS.notVerified],
     ['an empty question', '   ', 'dev-1', AI_TEXTS.empty],
     ['an over-long question', 'x'.repeat(101), 'dev-1', AI_TEXTS.tooLong(100)],
   ])('refuses %s in the stream form without calling the provider', async (_n, question, device, message) => {

@@ -7,6 +7,7 @@ import { geri_don } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { chatClients } from '../platform/chat_completion';
 import { deviceUuid, openPrefs } from '../core/prefs';
+import { authorization } from '../core/service_client';
 import { Ikon } from '../ui/Ikon';
 import { ChatSession, type ChatState, type QuestionAnswer } from './chat_session';
 import { yapay_zeka_log } from './yapay_zeka_log';
@@ -29,8 +30,8 @@ function newSession(baseUrl: string): ChatSession {
   });
   const client = chatClients.get()({
     baseUrl,
-    // The relay counts the daily questions per device.
-    headers: async () => ({ 'X-Device-Uuid': deviceUuid(await openPrefs()) }),
+    // The relay counts the daily questions per device, and only the device itself may spend them.
+    headers: async () => ({ 'X-Device-Uuid': deviceUuid(await openPrefs()), ...(await authorization()) }),
   });
   return new ChatSession({ client, ads, log: (text) => void yapay_zeka_log(text) });
 }

@@ -35,7 +35,7 @@ export function servicePath(path: string, segments: readonly string[] = []): str
 export const SECRET_HEADER = 'x-cihaz-sirri';
 
 /** The stored device secret as an Authorization header; none before the first registration. */
-async function authorization(): Promise<Record<string, string>> {
+export async function authorization(): Promise<Record<string, string>> {
   const secret = (await openPrefs()).text('cihaz_sirri');
   return secret ? { authorization: `Bearer ${secret}` } : {};
 }

@@ -13,6 +13,7 @@ import {
   type AiSettings,
   type ChatProvider,
 } from '../domain/yapay_zeka.js';
+import { bearerOf, secretMatches, storedHash } from '../domain/cihaz_sirri.js';
 import { ok, row, send } from './envelope.js';
 import { answerOf, deviceUuid, formBody, textField, Type } from './schemas.js';
 
@@ -41,6 +42,7 @@ export function yapayZekaLogRoutes(ctx: ServiceContext) {
 export const AI_TEXTS = {
   notConfigured: 'Yapay zeka servisi bu sunucuda henüz kurulmadı. Lütfen daha sonra tekrar deneyin.',
   noDevice: 'Cihaz kaydınız bulunamadı. Lütfen uygulamayı kapatıp yeniden açın.',
+  notVerified: 'Cihazınız doğrulanamadı. Lütfen uygulamayı kapatıp yeniden açın.',
   empty: 'Lütfen sorunuzu yazın.',
   tooLong: (n: number) => `Sorunuz en fazla ${n} karakter olabilir. Lütfen kısaltıp tekrar sorun.`,
   busy: 'Şu anda çok sayıda soru soruluyor. Lütfen biraz sonra tekrar deneyin.',
@@ -144,6 +146,10 @@ export function aiRoutes(ctx: ServiceContext, o: AiRelayOptions) {
           device.length <= 200 &&
           (await ctx.db.selectFrom('cihaz').select('id').where('device_uuid', '=', device).executeTakeFirst());
         if (!known) return sendMessage(reply, AI_TEXTS.noDevice);
+        // The quota is the device's own: only the device itself may spend it.
+        if (!secretMatches(await storedHash(ctx, device), bearerOf(req.headers.authorization))) {
+          return sendMessage(reply, AI_TEXTS.notVerified);
+        }
 
         const body = req.body;
         const question = body.messages[0].content;
