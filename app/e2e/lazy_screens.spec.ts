@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const DEVICE = `e2e-lazy-${Date.now()}`;
 
@@ -6,12 +7,12 @@ test('a screen outside the first start loads on its first push; a failed load of
   page,
   request,
 }) => {
-  await request.post('/sefaro_api7/kullanici_sorgula', { form: { device_uuid: DEVICE, app_version: '0.5.4' } });
+  const { headers } = await registerDevice(request, page, DEVICE, { app_version: '0.5.4' });
   await request.post('/sefaro_api7/ulke_guncelle', {
     form: { device_uuid: DEVICE, ulke_id: '2', il_id: '506', ilce_id: '9206' },
+    headers,
   });
-  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: DEVICE, gpdr_izin: '1' } });
-  await page.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), DEVICE);
+  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: DEVICE, gpdr_izin: '1' }, headers });
 
   const scripts: string[] = [];
   page.on('request', (r) => {
