@@ -44,6 +44,8 @@ export interface Saat {
   tik(now?: number): void;
   /** Set-up and the return to the top: start from this moment and refresh at once. */
   bilgileri_getir(now?: number): void;
+  /** The last row the service sent, or null before the first answer. */
+  sonSatir(): imsakiye_result | null;
 }
 
 /** One clock's state and its refresh; the component owns it for its lifetime. */
@@ -122,5 +124,6 @@ export function saatOlustur(): Saat {
     imsakiye_getir,
     tik,
     bilgileri_getir,
+    sonSatir: () => sonSatir,
   };
 }

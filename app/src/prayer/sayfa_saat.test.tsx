@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ServerResponse } from 'node:http';
 import { FakePreferences } from '../../test/fakes/preferences';
+import { FakeSpeech } from '../../test/fakes/speech';
 import { envelope, fakeService, json, until } from '../../test/fake_service';
 import { pop, push, resetStack } from '../core/navigator';
 import { setBannerSwitch } from '../core/remote_config';
 import { StackHost } from '../core/StackHost';
 import { preferences } from '../platform/preferences';
-import { closeTopAlert } from '../ui/uyari_ac';
+import { closeTopAlert, visibleAlerts } from '../ui/uyari_ac';
+import { SES_YOK_MESAJ, sesliOkuSifirla } from './sesli_oku';
 import { saatOrtak } from './saat_store';
 import { sayfa_saat } from './sayfa_saat';
 
@@ -40,7 +42,8 @@ const at = (h: number, m: number, s = 0) => new Date(2025, 5, 10, h, m, s).getTi
 let svc: Awaited<ReturnType<typeof fakeService>> | undefined;
 let answer: (res: ServerResponse) => void;
 
-const geriSayim = () => screen.queryByTestId('geri-sayim')?.getAttribute('aria-label');
+const geriSayim = () => screen.queryByTestId('geri-sayim')?.textContent ?? undefined;
+const okunan = (id: string) => screen.queryByTestId(id)?.getAttribute('aria-label');
 const siradaki = () => document.querySelector('.saat-siradaki')?.getAttribute('data-vakit');
 const suren = () => screen.queryByTestId('suren-vakit')?.closest('[data-vakit]')?.getAttribute('data-vakit');
 const saatMetni = (p: string) => document.querySelector(`[data-vakit="${p}"] .saat-vakit-saati`)?.textContent;
@@ -77,6 +80,10 @@ describe('sayfa_saat', () => {
     await waitFor(() => expect(geriSayim()).toBe('00 : 00 : 30'));
     expect([siradaki(), suren(), saatMetni('ogle'), saatMetni('yatsi')]).toEqual(['ogle', 'gunes', '13:00', '22:05']);
     expect(screen.queryByTestId('banner')).toBeNull();
+    // Screen readers get sentences: the countdown in whole minutes, each column with its role in the day.
+    expect(okunan('geri-sayim')).toBe('Öğle vaktine 1 dakikadan az var');
+    expect(screen.getByRole('listitem', { name: 'Öğle 13:00, sıradaki vakit' })).toBeTruthy();
+    expect(screen.getByRole('listitem', { name: 'Güneş 06:40, şu anki vakit' })).toBeTruthy();
 
     const havaOnce = renders.hava;
     vi.setSystemTime(at(12, 59, 31));
@@ -89,9 +96,11 @@ describe('sayfa_saat', () => {
     await waitFor(() => expect(screen.queryByTestId('vakit')?.textContent).toBe('Vakit: Öğle'), LONG);
     expect(screen.getByTestId('banner')).toBeTruthy();
     expect(geriSayim()).toBeUndefined();
+    expect(okunan('vakit')).toBe('Öğle vakti girdi');
 
     vi.setSystemTime(at(13, 1, 0));
     await waitFor(() => expect(geriSayim()).toBe('03 : 54 : 00'), LONG);
+    expect(okunan('geri-sayim')).toBe('İkindi vaktine 3 saat 54 dakika var');
     expect([siradaki(), suren()]).toEqual(['ikindi', 'ogle']);
     expect(screen.queryByTestId('banner')).toBeNull();
   });
@@ -131,5 +140,26 @@ describe('sayfa_saat', () => {
     await waitFor(() => expect(screen.queryByTestId('vakit')?.textContent).toBe('Vakit: Öğle'));
     await new Promise((r) => setTimeout(r, 1100));
     expect(svc!.received).toHaveLength(2);
+  });
+
+  it('"Sesli oku" speaks the next prayer in Turkish; without a Turkish voice it says so once', async () => {
+    vi.setSystemTime(at(11, 47, 30));
+    const ses = new FakeSpeech().install();
+    render(<StackHost screens={screens} />);
+    await waitFor(() => expect(geriSayim()).toBe('01 : 12 : 30'));
+    fireEvent.click(screen.getByRole('button', { name: 'Sesli oku' }));
+    await waitFor(() => expect(ses.spoken).toEqual([{ text: 'Öğle vaktine 1 saat 12 dakika var', lang: 'tr-TR' }]));
+    expect(visibleAlerts()).toHaveLength(0);
+
+    sesliOkuSifirla();
+    const sessiz = new FakeSpeech(['en-US']).install();
+    fireEvent.click(screen.getByRole('button', { name: 'Sesli oku' }));
+    await waitFor(() => expect(visibleAlerts().map((a) => a.message)).toEqual([SES_YOK_MESAJ]));
+    act(() => void closeTopAlert());
+    fireEvent.click(screen.getByRole('button', { name: 'Sesli oku' }));
+    await waitFor(() => expect(sessiz.queries).toBe(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(visibleAlerts()).toHaveLength(0);
+    expect(sessiz.spoken).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { volumeHigh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
@@ -7,6 +8,9 @@ import { useBannerSwitch } from '../core/remote_config';
 import { geriSayimParcalari, sonraki, VAKIT_ADI, VAKITLER, type Vakit } from './saat_hesap';
 import { saatOlustur, saatOrtak, type Saat, type SaatYerel } from './saat_store';
 import { sayfa_hava_durumu } from './sayfa_hava_durumu';
+import { sesliOku } from './sesli_oku';
+import { sesliCumle, sutunEtiketi, vakitCumlesi } from './vakit_cumlesi';
+import { Ikon } from '../ui/Ikon';
 import './sayfa_saat.css';
 
 const Banner = sayfa_anchored_adaptive;
@@ -14,18 +18,32 @@ const HavaDurumu = sayfa_hava_durumu;
 // Relative to the page, as every asset, so the same build works in the WebView and on the web.
 const PANO_RESMI = { backgroundImage: "url('assets/images/saat_arkaplan.png')" };
 
-/** The countdown: the only part that redraws every second. */
+/**
+ * The countdown: the only part that redraws every second. Screen readers get it as a sentence of whole
+ * minutes, which changes once a minute.
+ */
 function GeriSayim({ yerel }: { yerel: StoreApi<SaatYerel> }) {
   const now = useStore(yerel, (s) => s.now);
+  const siradaki = useStore(yerel, (s) => s.sonraki_vakit);
   const hedef = useStore(saatOrtak, (s) => s.hedef_zaman);
   const [saat, dakika, saniye] = geriSayimParcalari(hedef ?? now, now);
+  const cumle = vakitCumlesi(
+    { sonraki_vakit: siradaki, hedef_zaman: hedef, vakit_geldi: false, simdiki_vakit: '' },
+    now,
+  );
   return (
-    <div className="saat-geri-sayim" data-testid="geri-sayim" aria-label={`${saat} : ${dakika} : ${saniye}`}>
-      <span>{saat}</span>
-      <span className="saat-ayrac"> : </span>
-      <span>{dakika}</span>
-      <span className="saat-ayrac"> : </span>
-      <span>{saniye}</span>
+    <div className="saat-geri-sayim" data-testid="geri-sayim" role="timer" aria-label={cumle}>
+      <span aria-hidden="true">{saat}</span>
+      <span aria-hidden="true" className="saat-ayrac">
+        {' '}
+        :{' '}
+      </span>
+      <span aria-hidden="true">{dakika}</span>
+      <span aria-hidden="true" className="saat-ayrac">
+        {' '}
+        :{' '}
+      </span>
+      <span aria-hidden="true">{saniye}</span>
     </div>
   );
 }
@@ -34,9 +52,11 @@ function GeriSayim({ yerel }: { yerel: StoreApi<SaatYerel> }) {
 function SaatUst({ yerel }: { yerel: StoreApi<SaatYerel> }) {
   const vakitGoster = useStore(saatOrtak, (s) => !s.yuklendi || s.hedef_zaman === null || s.vakit_geldi);
   const etiket = useStore(yerel, (s) => s.simdiki_vakit);
+  const geldi = useStore(saatOrtak, (s) => s.vakit_geldi);
   if (!vakitGoster) return <GeriSayim yerel={yerel} />;
+  const cumle = vakitCumlesi({ sonraki_vakit: '', hedef_zaman: null, vakit_geldi: geldi, simdiki_vakit: etiket }, 0);
   return (
-    <div className="saat-vakit" data-testid="vakit">
+    <div className="saat-vakit" data-testid="vakit" role="timer" aria-label={cumle}>
       Vakit: <span className="saat-vakit-adi">{etiket}</span>
     </div>
   );
@@ -53,18 +73,23 @@ function VakitSatiri({ yerel }: { yerel: StoreApi<SaatYerel> }) {
           role="listitem"
           className={p === siradaki ? 'saat-vakit-sutun saat-siradaki' : 'saat-vakit-sutun'}
           data-vakit={p}
+          aria-label={sutunEtiketi(p, saatler, p === siradaki, siradaki !== '' && sonraki(p) === siradaki)}
         >
-          <span className="saat-vakit-etiket">{VAKIT_ADI[p]}</span>
-          <span className="saat-vakit-saati">{saatler[p]}</span>
+          <span className="saat-vakit-etiket" aria-hidden="true">
+            {VAKIT_ADI[p]}
+          </span>
+          <span className="saat-vakit-saati" aria-hidden="true">
+            {saatler[p]}
+          </span>
           {siradaki !== '' && sonraki(p) === siradaki ? (
-            <span className="saat-suren" data-testid="suren-vakit" aria-label="Şu anki vakit">
+            <span className="saat-suren" data-testid="suren-vakit" aria-hidden="true">
               <span className="saat-nokta" />
               <span className="saat-nokta" />
               <span className="saat-nokta" />
               <span className="saat-ok">➜</span>
             </span>
           ) : (
-            <span className="saat-suren" />
+            <span className="saat-suren" aria-hidden="true" />
           )}
         </div>
       ))}
@@ -93,6 +118,15 @@ export function sayfa_saat() {
   return (
     <div className="sayfa-saat" data-testid="sayfa_saat">
       <div className="saat-pano" style={PANO_RESMI}>
+        <button
+          type="button"
+          className="saat-sesli-oku"
+          aria-label="Sesli oku"
+          title="Sesli oku"
+          onClick={() => void sesliOku(sesliCumle(saat.sonSatir(), Date.now()))}
+        >
+          <Ikon icon={volumeHigh} size="1em" />
+        </button>
         <SaatUst yerel={saat.yerel} />
         <HavaDurumu />
       </div>
