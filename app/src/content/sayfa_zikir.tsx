@@ -10,6 +10,13 @@ import { beadImage, cardColour, HomeState, type HomeView } from './zikir';
 import './sayfa_zikir.css';
 
 const CARDS = [1, 2, 3, 4];
+/** The words each card's picture shows, for screen readers. */
+const CARD_TEXT: Record<number, string> = {
+  1: 'Sübhânallah',
+  2: 'Elhamdülillah',
+  3: 'Allâhu Ekber',
+  4: 'Lâ ilâhe illallah',
+};
 /** The strip's first page; page 0 is at the bottom. */
 const STRIP_START = 5;
 const STRIP_MS = 200;
@@ -80,11 +87,19 @@ function Carousel({ colour }: { colour: number }) {
   };
   return (
     <>
-      <div className="zikir-carousel" ref={ref} data-testid="zikir-carousel">
+      {/* Focusable so that the arrow keys scroll it without a pointer. */}
+      <div
+        className="zikir-carousel"
+        ref={ref}
+        data-testid="zikir-carousel"
+        role="region"
+        aria-label="Zikir kartları"
+        tabIndex={0}
+      >
         {CARDS.map((k) => (
           <div className="zikir-kart-yer" key={k}>
             <div className="zikir-kart" style={{ background: cardColour(colour) }}>
-              <img src={`assets/images/zikr/${k}.png`} alt="" draggable={false} />
+              <img src={`assets/images/zikr/${k}.png`} alt={CARD_TEXT[k]} draggable={false} />
             </div>
           </div>
         ))}

@@ -301,12 +301,12 @@ describe('bottom bar and the advert-or-prompt slot', () => {
     setBannerSwitch('1');
     render(<SayfaIndex />);
     expect(screen.getByTestId('alt-alan').dataset.alan).toBe('yok');
-    expect(screen.getByTestId('alt-bar').style.height).toBe('51px');
+    expect(screen.getByTestId('alt-bar').style.height).toBe('3.1875rem');
     scrollTo(120);
     expect(screen.getByTestId('alt-bar').style.height).toBe('0px');
     expect(screen.getByTestId('banner')).toBeTruthy();
     scrollTo(40);
-    expect(screen.getByTestId('alt-bar').style.height).toBe('51px');
+    expect(screen.getByTestId('alt-bar').style.height).toBe('3.1875rem');
     expect(screen.getByTestId('banner')).toBeTruthy();
   });
 
@@ -370,7 +370,7 @@ describe('bottom bar and the advert-or-prompt slot', () => {
     scrollTo(300);
     first.unmount();
     render(<SayfaIndex />);
-    expect(screen.getByTestId('alt-bar').style.height).toBe('51px');
+    expect(screen.getByTestId('alt-bar').style.height).toBe('3.1875rem');
     expect(screen.getByTestId('alt-alan').dataset.alan).toBe('banner');
   });
 });

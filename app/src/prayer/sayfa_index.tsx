@@ -297,7 +297,12 @@ export const ALT_BAR: readonly AltSekme[] = [
 
 function AltBar({ gorunur }: { gorunur: boolean }) {
   return (
-    <div className="index-alt-kutu" style={{ height: gorunur ? 51 : 0 }} data-testid="alt-bar" data-gorunur={gorunur}>
+    <div
+      className="index-alt-kutu"
+      style={{ height: gorunur ? '3.1875rem' : 0 }}
+      data-testid="alt-bar"
+      data-gorunur={gorunur}
+    >
       <nav className="index-alt-bar" aria-label="Alt menü" aria-hidden={!gorunur}>
         {ALT_BAR.map((t) => (
           <button key={t.etiket} type="button" className="index-alt-sekme" onClick={t.git} tabIndex={gorunur ? 0 : -1}>

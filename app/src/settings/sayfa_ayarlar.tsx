@@ -16,7 +16,7 @@ export function HosgeldinKarti({ baslik }: { baslik: string }) {
     <section className="ayarlar-kart hosgeldin-kart">
       <Ikon icon={albums} size={45} color="#ff9800" />
       <div>
-        <p className="hosgeldin-baslik" style={{ fontSize: 15 }}>
+        <p className="hosgeldin-baslik" style={{ fontSize: '0.9375rem' }}>
           {baslik}
         </p>
         <p className="hosgeldin-alt">Yaşam ve Huzur Rehberiniz..</p>
@@ -54,7 +54,7 @@ function SayfaAyarlar(_props: ScreenProps) {
       <HosgeldinKarti baslik="İslam Yolculuğuna Hoş Geldiniz.." />
       <section className="ayarlar-kart ana-kart">
         <LogoHalka yaricap={100} />
-        <h1 className="uygulama-adi" style={{ fontSize: 30 }}>
+        <h1 className="uygulama-adi" style={{ fontSize: '1.875rem' }}>
           Tarvinel
         </h1>
         <p className="aciklama">{'Bölgeniz Ezan Saatleri ve Bildirim Ayarları.. '}</p>

@@ -92,7 +92,7 @@ function SayfaAyarlarBildirimGiris(_props: ScreenProps) {
       <section className="ayarlar-kart">
         <div className="ana-kart">
           <LogoHalka yaricap={50} />
-          <h2 className="uygulama-adi" style={{ fontSize: 20 }}>
+          <h2 className="uygulama-adi" style={{ fontSize: '1.25rem' }}>
             Tarvinel
           </h2>
           <p className="aciklama">{'Vaktin Girmesine Kalan (Dk) Bildirim Ayarları. '}</p>

@@ -1,0 +1,193 @@
+/**
+ * The accessibility journey: axe checks every screen at 412 x 915 and allows no serious or critical
+ * violation. SCREENS is a table of (screen name, how a user reaches it); `ulas` starts on a fresh home
+ * screen of a registered device (or the first-run page for `yeni: true`) and returns the screen once it
+ * has loaded. A new screen is one more line, e.g.
+ *   { ad: 'Radyo', ulas: (p) => dokun(anasayfa(p), 'Kur\'an Radyo', 'radio_index') },
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+/** The rule sets axe runs; their names are in every test's name. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+const ustte = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"][data-top="true"]`);
+
+/** A fresh launch that lands on the home screen. */
+async function anasayfa(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const home = ustte(page, 'sayfa_index');
+  await expect(home).toBeVisible({ timeout: 15_000 });
+  return home;
+}
+
+/** Taps the button named `ad` on the screen `from` leads to and waits for the screen `to`. */
+async function dokun(from: Promise<Locator>, ad: string | RegExp, to: string): Promise<Locator> {
+  const screen = await from;
+  await screen.getByRole('button', { name: ad }).first().click();
+  const next = ustte(screen.page(), to);
+  await expect(next).toBeVisible();
+  return next;
+}
+
+const menu = (p: Page) => dokun(anasayfa(p), 'Ayarlar', 'sayfa_ayarlar_menu');
+const ilkKurulum = async (p: Page) => {
+  await p.goto('/');
+  const s = ustte(p, 'sayfa_ayarlar');
+  await expect(s).toBeVisible({ timeout: 15_000 });
+  return s;
+};
+
+/** Searches a location picker for `place` and taps it. */
+async function sec(from: Promise<Locator>, place: string, to: string): Promise<Locator> {
+  const picker = await from;
+  await expect(picker.getByTestId('secici-satir').first()).toBeVisible();
+  await picker.getByRole('searchbox').fill(place);
+  await picker
+    .getByTestId('secici-satir')
+    .filter({ hasText: new RegExp(`${place}$`) })
+    .first()
+    .click();
+  const next = ustte(picker.page(), to);
+  await expect(next).toBeVisible();
+  return next;
+}
+
+const bolge = (p: Page) => dokun(menu(p), 'Bölge Ayarları', 'sayfa_ayarlar_bolge');
+const ulkeSec = (p: Page) => dokun(bolge(p), 'Bölge Değiştir', 'sayfa_ayarlar_ulke');
+const ilSec = (p: Page) => sec(ulkeSec(p), 'Türkiye', 'sayfa_ayarlar_il');
+const ilkUlke = (p: Page) => dokun(ilkKurulum(p), 'Başla', 'sayfa_ayarlar_ulke');
+const ilkIlce = (p: Page) => sec(sec(ilkUlke(p), 'Türkiye', 'sayfa_ayarlar_il'), 'İstanbul', 'sayfa_ayarlar_ilce');
+
+/** A day without events in history gets one sample event, so that the card and its list exist. */
+async function tarihteBugun(p: Page): Promise<Locator> {
+  const row = {
+    id: '1',
+    zaman: '0',
+    yil: '1453',
+    ay: '5',
+    gun: '29',
+    durum: 'Örnek olay',
+    aciklama: 'Örnek',
+    sonuc: '1',
+  };
+  await p.route('**/sefaro_api7/tarihte_bugun_listesi_getir/**', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json();
+    if (body.Result?.[0]?.sonuc === '1') return route.fulfill({ response: res });
+    return route.fulfill({ json: { Success: true, Message: '', Result: [row] } });
+  });
+  const home = await anasayfa(p);
+  return dokun(Promise.resolve(home.getByTestId('tarihte-bugun')), /Tümünü Göster/, 'sayfa_tarihte_bugun');
+}
+
+interface Ekran {
+  ad: string;
+  ulas: (page: Page) => Promise<Locator>;
+  /** A new device on its first run instead of a registered one. */
+  yeni?: boolean;
+}
+
+const SCREENS: Ekran[] = [
+  { ad: 'Anasayfa', ulas: anasayfa },
+  { ad: 'Uygulama Ayarları', ulas: menu },
+  { ad: 'Bölge Ayarları', ulas: bolge },
+  { ad: 'Ülke seçimi', ulas: ulkeSec },
+  { ad: 'Şehir seçimi', ulas: ilSec },
+  { ad: 'İlçe seçimi', ulas: (p) => sec(ilSec(p), 'İstanbul', 'sayfa_ayarlar_ilce') },
+  { ad: 'Bildirim Ayarları', ulas: (p) => dokun(menu(p), 'Bildirim Ayarları', 'sayfa_ayarlar_bildirim') },
+  { ad: 'Bildirim Sesleri', ulas: (p) => dokun(menu(p), 'Bildirim Sesleri', 'sayfa_ayarlar_ses') },
+  { ad: 'Gizlilik Politikası', ulas: (p) => dokun(menu(p), 'Gizlilik Politikası', 'sayfa_gizlilik_politikasi') },
+  {
+    ad: 'Uyarı penceresi',
+    ulas: async (p) => {
+      const s = await dokun(menu(p), 'Bildirim Ayarları', 'sayfa_ayarlar_bildirim');
+      await s.getByRole('button', { name: 'Güncelle Bitir' }).click();
+      const alert = p.getByRole('alertdialog');
+      await expect(alert).toContainText('Ayarlar Güncellendi..!');
+      return alert;
+    },
+  },
+  { ad: 'İlk kurulum', yeni: true, ulas: ilkKurulum },
+  {
+    ad: 'İlk kurulum bildirim ayarları',
+    yeni: true,
+    ulas: (p) => sec(ilkIlce(p), 'Fatih', 'sayfa_ayarlar_bildirim_giris'),
+  },
+  {
+    ad: 'Gizlilik tercihi',
+    yeni: true,
+    ulas: async (p) => {
+      // The first banner on a new device asks for consent once the ad switches know the device.
+      const ulke = await ilkUlke(p);
+      await dokun(Promise.resolve(ulke), 'Geri', 'sayfa_ayarlar');
+      await dokun(Promise.resolve(ustte(p, 'sayfa_ayarlar')), 'Başla', 'sayfa_ayarlar_ulke');
+      const consent = p.getByRole('dialog', { name: 'Gizlilik Tercihiniz' });
+      await expect(consent).toBeVisible();
+      return consent;
+    },
+  },
+  { ad: "Kur'an Radyo", ulas: (p) => dokun(anasayfa(p), "Kur'an Radyo", 'radio_index') },
+  { ad: "Kur'an-ı Kerim", ulas: (p) => dokun(anasayfa(p), "Kur'an-ı Kerim", 'sayfa_kuran') },
+  { ad: 'Kıble', ulas: (p) => dokun(anasayfa(p), 'Kıble', 'sayfa_kible') },
+  { ad: 'En Yakın Camii', ulas: (p) => dokun(anasayfa(p), 'En Yakın Camii', 'sayfa_sumatik_noktalari') },
+  { ad: 'İmsakiye', ulas: (p) => dokun(anasayfa(p), 'İmsakiye', 'sayfa_imsakiye') },
+  { ad: 'Dini Günler', ulas: (p) => dokun(anasayfa(p), 'Dini Günler', 'sayfa_dini_gunler') },
+  { ad: 'Zikir', ulas: (p) => dokun(anasayfa(p), 'Zikir', 'sayfa_zikir') },
+  { ad: 'Hadisler', ulas: (p) => dokun(anasayfa(p), 'Hadisler', 'sayfa_hadis_kategori') },
+  {
+    ad: 'Hadis kitapları',
+    ulas: async (p) => {
+      const k = await dokun(anasayfa(p), 'Hadisler', 'sayfa_hadis_kategori');
+      await k.getByText('SAHÎH-İ BUHÂRÎ BÖLÜMÜ').click();
+      const alt = ustte(p, 'sayfa_hadis_alt_kategori');
+      await expect(alt.getByTestId('hadis-kart').first()).toBeVisible();
+      return alt;
+    },
+  },
+  {
+    ad: 'Cuma Hutbesi',
+    ulas: async (p) => {
+      const home = await anasayfa(p);
+      await expect(home.getByTestId('cuma-hutbesi')).toContainText(/Cuma Hutbesi \d/);
+      return dokun(Promise.resolve(home.getByTestId('cuma-hutbesi')), /Tümünü Göster/, 'sayfa_cuma_hutbesi');
+    },
+  },
+  { ad: 'Tarihte Bugün', ulas: tarihteBugun },
+  { ad: 'Yapay Zeka', ulas: (p) => dokun(anasayfa(p), 'Gönder', 'ChatCompletionPage') },
+];
+
+let n = 0;
+async function kayitliCihaz(page: Page, request: APIRequestContext): Promise<void> {
+  const id = `e2e-a11y-${Date.now()}-${n++}`;
+  await request.post('/sefaro_api7/kullanici_sorgula', {
+    form: { device_uuid: id, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  });
+  await request.post('/sefaro_api7/ulke_guncelle', {
+    form: { device_uuid: id, ulke_id: '2', il_id: '506', ilce_id: '9206' },
+  });
+  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: id, gpdr_izin: '1' } });
+  const ayarlar: Record<string, string> = { device_uuid: id };
+  for (const v of ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'])
+    Object.assign(ayarlar, { [v]: '1', [`${v}_kalan_dakika`]: '20' });
+  for (const d of ['ayet', 'hadis', 'dua']) Object.assign(ayarlar, { [d]: '0', [`${d}_saat`]: '18' });
+  await request.post('/sefaro_api7/bildirim_guncelle', { form: ayarlar });
+  await page.addInitScript((d) => localStorage.setItem('sefaro.device_id', d), id);
+}
+
+for (const ekran of SCREENS) {
+  test(`${ekran.ad}: no serious or critical axe violation (${TAGS.join(', ')})`, async ({ page, request }) => {
+    if (!ekran.yeni) await kayitliCihaz(page, request);
+    const screen = await ekran.ulas(page);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    // Opening animations (alerts scale and fade in) end before colours are measured.
+    await page.waitForTimeout(400);
+    await expect(screen).toBeVisible();
+
+    const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+    const serious = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.impact} ${v.id}: ${v.help}\n    ${v.nodes.map((x) => x.target.join(' ')).join('\n    ')}`);
+    expect(serious, serious.join('\n')).toEqual([]);
+  });
+}
