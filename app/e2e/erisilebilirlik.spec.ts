@@ -60,7 +60,7 @@ const ilkUlke = (p: Page) => dokun(ilkKurulum(p), 'Başla', 'sayfa_ayarlar_ulke'
 const ilkIlce = (p: Page) => sec(sec(ilkUlke(p), 'Türkiye', 'sayfa_ayarlar_il'), 'İstanbul', 'sayfa_ayarlar_ilce');
 
 /** A day without events in history gets one sample event, so that the card and its list exist. */
-async function tarihteBugun(p: Page): Promise<Locator> {
+async function ornekOlayla(p: Page): Promise<void> {
   const row = {
     id: '1',
     zaman: '0',
@@ -77,8 +77,19 @@ async function tarihteBugun(p: Page): Promise<Locator> {
     if (body.Result?.[0]?.sonuc === '1') return route.fulfill({ response: res });
     return route.fulfill({ json: { Success: true, Message: '', Result: [row] } });
   });
+}
+
+async function tarihteBugun(p: Page): Promise<Locator> {
+  await ornekOlayla(p);
   const home = await anasayfa(p);
   return dokun(Promise.resolve(home.getByTestId('tarihte-bugun')), /Tümünü Göster/, 'sayfa_tarihte_bugun');
+}
+
+/** Turns "Büyük yazı" on in the settings menu and goes back to the home screen. */
+async function buyukYaziylaAnasayfa(p: Page): Promise<Locator> {
+  const m = await menu(p);
+  await m.getByRole('switch', { name: 'Büyük yazı' }).check({ force: true });
+  return dokun(Promise.resolve(m), 'Geri', 'sayfa_index');
 }
 
 interface Ekran {
@@ -89,8 +100,9 @@ interface Ekran {
 }
 
 const SCREENS: Ekran[] = [
-  { ad: 'Anasayfa', ulas: anasayfa },
+  { ad: 'Anasayfa', ulas: (p) => ornekOlayla(p).then(() => anasayfa(p)) },
   { ad: 'Uygulama Ayarları', ulas: menu },
+  { ad: 'Anasayfa, büyük yazı', ulas: buyukYaziylaAnasayfa },
   { ad: 'Bölge Ayarları', ulas: bolge },
   { ad: 'Ülke seçimi', ulas: ulkeSec },
   { ad: 'Şehir seçimi', ulas: ilSec },
@@ -146,6 +158,16 @@ const SCREENS: Ekran[] = [
     },
   },
   {
+    ad: 'Hadis metni',
+    ulas: async (p) => {
+      const k = await dokun(anasayfa(p), 'Hadisler', 'sayfa_hadis_kategori');
+      await k.getByText('SAHÎH-İ BUHÂRÎ BÖLÜMÜ').click();
+      const alt = ustte(p, 'sayfa_hadis_alt_kategori');
+      const kart = alt.getByTestId('hadis-kart').filter({ hasText: 'Îmân' });
+      return dokun(Promise.resolve(kart), /Örnek seçki/, 'sayfa_hadis_detay');
+    },
+  },
+  {
     ad: 'Cuma Hutbesi',
     ulas: async (p) => {
       const home = await anasayfa(p);
@@ -184,10 +206,30 @@ for (const ekran of SCREENS) {
     await page.waitForTimeout(400);
     await expect(screen).toBeVisible();
 
-    const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-    const serious = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.impact} ${v.id}: ${v.help}\n    ${v.nodes.map((x) => x.target.join(' ')).join('\n    ')}`);
+    // Colours are measured only on screen: every scrolling part is checked a screenful at a time.
+    const found = new Map<string, string>();
+    for (let step = 0; ; step++) {
+      const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+      for (const v of result.violations)
+        if (v.impact === 'serious' || v.impact === 'critical')
+          for (const x of v.nodes) found.set(`${v.id} ${x.target.join(' ')}`, `${v.impact} ${v.id}: ${v.help}`);
+      const more = await screen.evaluate((root, i) => {
+        let moved = false;
+        for (const el of [root, ...root.querySelectorAll('*')]) {
+          const oy = getComputedStyle(el).overflowY;
+          if ((oy !== 'auto' && oy !== 'scroll') || el.scrollHeight <= el.clientHeight + 1) continue;
+          const to = Math.min((i + 1) * el.clientHeight * 0.9, el.scrollHeight - el.clientHeight);
+          if (to > el.scrollTop) {
+            el.scrollTop = to;
+            moved = true;
+          }
+        }
+        return moved;
+      }, step);
+      if (!more || step > 20) break;
+      await page.waitForTimeout(100);
+    }
+    const serious = [...found].map(([where, what]) => `${what}\n    ${where}`);
     expect(serious, serious.join('\n')).toEqual([]);
   });
 }

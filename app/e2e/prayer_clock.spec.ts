@@ -36,7 +36,8 @@ test('the home screen clock counts down to the next prayer and shows "Vakit: " d
   await expect(clock.getByTestId('suren-vakit')).toHaveCount(1);
   await expect(clock.locator('[data-vakit="gunes"]').getByTestId('suren-vakit')).toHaveCount(1);
   const countdown = clock.getByTestId('geri-sayim');
-  await expect(countdown).toHaveAttribute('aria-label', /^00 : 00 : [0-3]\d$/);
+  await expect(countdown).toHaveText(/^00 : 00 : [0-3]\d$/);
+  await expect(countdown).toHaveAttribute('aria-label', 'Öğle vaktine 1 dakikadan az var');
   // The weather provider is unreachable in this run: the service sends "-" and the strip shows it as sent.
   await expect(clock.locator('.hava-deger')).toHaveText(['-', '-', '-']);
   await page.screenshot({ path: test.info().outputPath('saat-geri-sayim.png') });

@@ -44,6 +44,8 @@ export const PREF_KEYS = [
   { key: 'hata_kodu', kind: 'text' },
   // The device secret the service issued at registration; never a start value, so launches keep it.
   { key: 'cihaz_sirri', kind: 'text' },
+  // "1" while the large-type home screen is chosen; never rewritten by start-up.
+  { key: 'buyuk_yazi', kind: 'text' },
 ] as const satisfies readonly PrefKey[];
 
 export type PrefName = (typeof PREF_KEYS)[number]['key'];

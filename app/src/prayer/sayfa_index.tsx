@@ -25,6 +25,7 @@ import { config } from '../config';
 import { push } from '../core/navigator';
 import { useBannerSwitch, useBatteryFlag } from '../core/remote_config';
 import { useNow } from '../core/clock';
+import { useBuyukYazi } from '../core/buyuk_yazi';
 import { Ikon } from '../ui/Ikon';
 import { launchURL } from '../core/url_yonlendir';
 import { share } from '../platform/share';
@@ -346,6 +347,8 @@ function useIlkKareGecti(): boolean {
 export function sayfa_index() {
   const [barGorunur, setBarGorunur] = useState(true);
   const ilkKareGecti = useIlkKareGecti();
+  // Large type: bigger times and countdown, and nothing on the list but the grid.
+  const buyuk = useBuyukYazi();
   const liste = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -377,35 +380,47 @@ export function sayfa_index() {
   }, []);
 
   return (
-    <div className="sayfa-index" data-testid="sayfa_index">
+    <div className={buyuk ? 'sayfa-index buyuk-yazi' : 'sayfa-index'} data-testid="sayfa_index">
       <UstBar />
       <div className="index-arka" style={{ backgroundImage: "url('assets/images/wallpaper3.png')" }}>
         <div className="index-saat-alani">
           <SayfaSaat />
         </div>
-        <GuncellemeKarti />
+        {!buyuk && <GuncellemeKarti />}
         <div className="index-liste" data-testid="index-liste" ref={liste}>
           <OzellikIzgarasi />
-          <Ayrac />
-          <GunlukAyet />
-          <GunlukHadis />
-          <GunlukDua />
-          {ilkKareGecti && (
-            <>
-              <Ayrac />
-              <TarihteBugun />
-              <Ayrac />
-              <CumaHutbesi />
-              <Ayrac />
-              <YapayZeka />
-              <Ayrac />
-              <div style={{ height: 50 }} />
-            </>
-          )}
+          {buyuk ? <div style={{ height: 50 }} /> : <ListeDevami ilkKareGecti={ilkKareGecti} />}
         </div>
       </div>
       <AltBar gorunur={barGorunur} />
       <ReklamVeyaIstem />
     </div>
+  );
+}
+
+/**
+ * The list below the grid: the daily texts, then (from the second frame on) today in history, the sermon
+ * and the AI box.
+ */
+function ListeDevami({ ilkKareGecti }: { ilkKareGecti: boolean }) {
+  return (
+    <>
+      <Ayrac />
+      <GunlukAyet />
+      <GunlukHadis />
+      <GunlukDua />
+      {ilkKareGecti && (
+        <>
+          <Ayrac />
+          <TarihteBugun />
+          <Ayrac />
+          <CumaHutbesi />
+          <Ayrac />
+          <YapayZeka />
+          <Ayrac />
+          <div style={{ height: 50 }} />
+        </>
+      )}
+    </>
   );
 }

@@ -6,6 +6,8 @@ import { push } from '../core/navigator';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { AyarlarSayfa, LogoBaslik } from './ayarlar_sayfa';
 import { Ikon } from '../ui/Ikon';
+import { buyukYaziAyarla, useBuyukYazi } from '../core/buyuk_yazi';
+import { Anahtar } from './bildirim_ortak';
 
 const PAGE_ID = 'sayfa_ayarlar_menu';
 
@@ -14,6 +16,17 @@ const BUTTONS = [
   { icon: timer, label: '   Bildirim Ayarları', open: () => push('sayfa_ayarlar_bildirim') },
   { icon: notifications, label: '   Bildirim Sesleri  ', open: () => push('sayfa_ayarlar_ses') },
 ] as const;
+
+/** The large-type switch: bigger times and countdown on a home screen of only the times and the grid. */
+function BuyukYaziSatiri() {
+  const acik = useBuyukYazi();
+  return (
+    <div className="ay-buyuk-yazi">
+      <span aria-hidden="true">Büyük yazı</span>
+      <Anahtar label="Büyük yazı" checked={acik} onChange={(v) => void buyukYaziAyarla(v)} />
+    </div>
+  );
+}
 
 /** The settings hub: region, reminders, sounds, the battery prompt and the privacy policy. */
 export function sayfa_ayarlar_menu(_props: ScreenProps) {
@@ -32,6 +45,7 @@ export function sayfa_ayarlar_menu(_props: ScreenProps) {
             <span>{b.label}</span>
           </button>
         ))}
+        <BuyukYaziSatiri />
         <BatteryOptimization />
       </section>
       <button
