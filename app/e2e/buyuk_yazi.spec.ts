@@ -93,6 +93,7 @@ test('"Büyük yazı" in the settings menu enlarges the times and leaves home wi
       .first()
       .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
   expect(await boyut(home)).toBe(16);
+  await page.screenshot({ path: test.info().outputPath('anasayfa-normal.png') });
 
   await home.getByRole('button', { name: 'Ayarlar' }).click();
   const menu = ustte(page, 'sayfa_ayarlar_menu');
