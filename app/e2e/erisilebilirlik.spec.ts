@@ -92,6 +92,24 @@ async function buyukYaziylaAnasayfa(p: Page): Promise<Locator> {
   return dokun(Promise.resolve(m), 'Geri', 'sayfa_index');
 }
 
+/** Waits until the screen shows the part with the test id `id`. */
+async function bekle(screen: Promise<Locator>, id: string): Promise<Locator> {
+  const s = await screen;
+  await expect(s.getByTestId(id).first()).toBeVisible({ timeout: 15_000 });
+  return s;
+}
+
+const radyo = (p: Page) =>
+  dokun(anasayfa(p), "Kur'an Radyo", 'radio_index').then(async (r) => {
+    await expect(r.locator('[data-testid^="kanal-"]').first()).toBeVisible({ timeout: 15_000 });
+    return r;
+  });
+const camiler = (p: Page) =>
+  dokun(anasayfa(p), 'En Yakın Camii', 'sayfa_sumatik_noktalari').then(async (s) => {
+    await expect(s.locator('[data-testid^="marker-marker_tumu"]').first()).toBeVisible({ timeout: 15_000 });
+    return s;
+  });
+
 interface Ekran {
   ad: string;
   ulas: (page: Page) => Promise<Locator>;
@@ -139,12 +157,38 @@ const SCREENS: Ekran[] = [
       return consent;
     },
   },
-  { ad: "Kur'an Radyo", ulas: (p) => dokun(anasayfa(p), "Kur'an Radyo", 'radio_index') },
+  { ad: "Kur'an Radyo", ulas: radyo },
+  {
+    ad: 'Uyku zamanlayıcısı',
+    ulas: async (p) => {
+      const r = await radyo(p);
+      await r.getByRole('button', { name: 'Zaman' }).click();
+      const panel = r.getByTestId('zamanlayici');
+      await expect(panel).toBeVisible();
+      return panel;
+    },
+  },
   { ad: "Kur'an-ı Kerim", ulas: (p) => dokun(anasayfa(p), "Kur'an-ı Kerim", 'sayfa_kuran') },
-  { ad: 'Kıble', ulas: (p) => dokun(anasayfa(p), 'Kıble', 'sayfa_kible') },
-  { ad: 'En Yakın Camii', ulas: (p) => dokun(anasayfa(p), 'En Yakın Camii', 'sayfa_sumatik_noktalari') },
-  { ad: 'İmsakiye', ulas: (p) => dokun(anasayfa(p), 'İmsakiye', 'sayfa_imsakiye') },
-  { ad: 'Dini Günler', ulas: (p) => dokun(anasayfa(p), 'Dini Günler', 'sayfa_dini_gunler') },
+  { ad: 'Kıble haritası', ulas: (p) => bekle(dokun(anasayfa(p), 'Kıble', 'sayfa_kible'), 'harita') },
+  { ad: 'En Yakın Camii', ulas: camiler },
+  {
+    ad: 'Camiler listesi',
+    ulas: async (p) => {
+      await (await camiler(p)).getByRole('button', { name: /Camiler/ }).click();
+      const sheet = p.getByRole('dialog', { name: 'Camiler' });
+      await expect(sheet.getByRole('option').first()).toBeVisible();
+      return sheet;
+    },
+  },
+  {
+    ad: 'İmsakiye',
+    ulas: async (p) => {
+      const s = await dokun(anasayfa(p), 'İmsakiye', 'sayfa_imsakiye');
+      await expect(s.getByRole('row', { name: /^Bugün/ })).toBeVisible();
+      return s;
+    },
+  },
+  { ad: 'Dini Günler', ulas: (p) => bekle(dokun(anasayfa(p), 'Dini Günler', 'sayfa_dini_gunler'), 'dini-kart') },
   { ad: 'Zikir', ulas: (p) => dokun(anasayfa(p), 'Zikir', 'sayfa_zikir') },
   { ad: 'Hadisler', ulas: (p) => dokun(anasayfa(p), 'Hadisler', 'sayfa_hadis_kategori') },
   {
@@ -179,6 +223,12 @@ const SCREENS: Ekran[] = [
   { ad: 'Yapay Zeka', ulas: (p) => dokun(anasayfa(p), 'Gönder', 'ChatCompletionPage') },
 ];
 
+// The Qibla and mosque maps need a position; no map style is reachable from the test machine.
+test.use({ geolocation: { latitude: 41.0082, longitude: 28.9784 }, permissions: ['geolocation'] });
+test.beforeEach(async ({ page }) => {
+  await page.route('https://tiles.openfreemap.org/**', (route) => route.abort('internetdisconnected'));
+});
+
 let n = 0;
 async function kayitliCihaz(page: Page, request: APIRequestContext): Promise<void> {
   const id = `e2e-a11y-${Date.now()}-${n++}`;
@@ -209,7 +259,8 @@ for (const ekran of SCREENS) {
     // Colours are measured only on screen: every scrolling part is checked a screenful at a time.
     const found = new Map<string, string>();
     for (let step = 0; ; step++) {
-      const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+      // Map pins may overlap where mosques stand close; the "Camiler" list offers each one as a full-size option.
+      const result = await new AxeBuilder({ page }).withTags(TAGS).exclude('.maplibregl-marker').analyze();
       for (const v of result.violations)
         if (v.impact === 'serious' || v.impact === 'critical')
           for (const x of v.nodes) found.set(`${v.id} ${x.target.join(' ')}`, `${v.impact} ${v.id}: ${v.help}`);

@@ -64,7 +64,15 @@ export function sayfa_imsakiye(_props: ScreenProps) {
         <img className="koyu-logo" src="assets/images/logo_ust.jpg" width={180} alt="Sefaro" />
       </header>
       {banner === '1' && <SayfaAnchoredAdaptive />}
-      <div className="imsakiye-kutu" ref={kutu} data-testid="imsakiye-kutu">
+      {/* Focusable, so the table scrolls from the keyboard too. */}
+      <div
+        className="imsakiye-kutu"
+        ref={kutu}
+        data-testid="imsakiye-kutu"
+        role="region"
+        aria-label="Aylık imsakiye"
+        tabIndex={0}
+      >
         <table className="imsakiye-tablo">
           <thead>
             <tr>

@@ -154,26 +154,28 @@ function KanalSatiri({ k }: { k: kanal_result }) {
           {hataBaslik}
         </div>
       )}
-      <div
-        className="radio-kart"
-        role="button"
-        tabIndex={0}
-        aria-label={k.adi}
-        onClick={basla}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            basla();
-          }
-        }}
-      >
-        <div className="radio-logo-kutu">
-          <Logo logo={k.logo} />
-          {calan && <img className="radio-eko" src="assets/images/eko1.gif" alt="" width={80} height={110} />}
-        </div>
-        <div className="radio-metin">
-          <div className="radio-adi">{k.adi}</div>
-          <div className="radio-aciklama">{k.aciklama}</div>
+      {/* A tap anywhere on the card plays; the card's own button sits beside the two icon buttons, not around them. */}
+      <div className="radio-kart" onClick={basla}>
+        <div
+          className="radio-kart-ana"
+          role="button"
+          tabIndex={0}
+          aria-label={k.adi}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              basla();
+            }
+          }}
+        >
+          <div className="radio-logo-kutu">
+            <Logo logo={k.logo} />
+            {calan && <img className="radio-eko" src="assets/images/eko1.gif" alt="" width={80} height={110} />}
+          </div>
+          <div className="radio-metin">
+            <div className="radio-adi">{k.adi}</div>
+            <div className="radio-aciklama">{k.aciklama}</div>
+          </div>
         </div>
         <button
           type="button"
