@@ -114,3 +114,37 @@ test('at 200 % text no text on home, the clock, the settings menu and the remind
     .evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await shot(page, 'bildirim-200-son');
 });
+
+test('at 200 % text the place list and the sermon list wrap or scroll instead of clipping', async ({
+  page,
+  request,
+}) => {
+  await kayitliCihaz(page, request, `e2e-metin-liste-${Date.now()}`);
+  await yaziBoyutu(page, 200);
+  await page.goto('/');
+  const home = ustte(page, 'sayfa_index');
+  await expect(home.getByTestId('cuma-hutbesi')).toContainText(/Cuma Hutbesi \d/, { timeout: 15_000 });
+  await home
+    .getByTestId('cuma-hutbesi')
+    .getByRole('button', { name: /Tümünü Göster/ })
+    .click();
+  const hutbeler = ustte(page, 'sayfa_cuma_hutbesi');
+  await expect(hutbeler.getByRole('listitem').first()).toBeVisible();
+  await shot(page, 'hutbeler-200');
+  expect(await tasanMetinler(hutbeler), 'sermon list').toEqual([]);
+  await hutbeler.getByRole('button', { name: 'Geri' }).click();
+
+  await ustte(page, 'sayfa_index').getByRole('button', { name: 'Ayarlar' }).click();
+  await ustte(page, 'sayfa_ayarlar_menu').getByRole('button', { name: 'Bölge Ayarları' }).click();
+  await ustte(page, 'sayfa_ayarlar_bolge').getByRole('button', { name: 'Bölge Değiştir' }).click();
+  const ulke = ustte(page, 'sayfa_ayarlar_ulke');
+  await ulke.getByRole('searchbox').fill('türk');
+  await ulke
+    .getByTestId('secici-satir')
+    .filter({ hasText: /Türkiye$/ })
+    .click();
+  const il = ustte(page, 'sayfa_ayarlar_il');
+  await expect(il.getByTestId('secici-satir').first()).toBeVisible();
+  await shot(page, 'iller-200');
+  expect(await tasanMetinler(il), 'province list').toEqual([]);
+});
