@@ -169,6 +169,24 @@ const SCREENS: Ekran[] = [
     },
   },
   { ad: "Kur'an-ı Kerim", ulas: (p) => dokun(anasayfa(p), "Kur'an-ı Kerim", 'sayfa_kuran') },
+  {
+    ad: 'Kıble pusulası',
+    ulas: async (p) => {
+      // The page plays an absolute orientation sensor, so the compass shows instead of the map.
+      await p.addInitScript(() =>
+        setInterval(() => {
+          const e = new DeviceOrientationEvent('deviceorientationabsolute', {
+            alpha: 0,
+            beta: 0,
+            gamma: 0,
+            absolute: true,
+          });
+          window.dispatchEvent(e);
+        }, 100),
+      );
+      return bekle(dokun(anasayfa(p), 'Kıble', 'sayfa_kible'), 'kible-aci');
+    },
+  },
   { ad: 'Kıble haritası', ulas: (p) => bekle(dokun(anasayfa(p), 'Kıble', 'sayfa_kible'), 'harita') },
   { ad: 'En Yakın Camii', ulas: camiler },
   {
