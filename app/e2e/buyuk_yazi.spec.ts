@@ -1,20 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const ustte = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"][data-top="true"]`);
 
 async function kayitliCihaz(page: Page, request: APIRequestContext, id: string) {
-  await request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: id, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { headers } = await registerDevice(request, page, id, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: id, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
-  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: id, gpdr_izin: '1' } });
-  await page.addInitScript((d) => localStorage.setItem('sefaro.device_id', d), id);
-  return (await (await request.get(`/sefaro_api7/imsakiye_getir/${id}/2/506/9206`)).json()).Result[0] as Record<
-    string,
-    string
-  >;
+  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { headers, form: { device_uuid: id, gpdr_izin: '1' } });
+  return (await (await request.get(`/sefaro_api7/imsakiye_getir/${id}/2/506/9206`, { headers })).json())
+    .Result[0] as Record<string, string>;
 }
 
 /** The browser's speech synthesis, replaced by one that records what it is asked to say. */

@@ -7,6 +7,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 /** The rule sets axe runs; their names are in every test's name. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -250,19 +251,21 @@ test.beforeEach(async ({ page }) => {
 let n = 0;
 async function kayitliCihaz(page: Page, request: APIRequestContext): Promise<void> {
   const id = `e2e-a11y-${Date.now()}-${n++}`;
-  await request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: id, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { headers } = await registerDevice(request, page, id, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: id, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
-  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: id, gpdr_izin: '1' } });
+  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { headers, form: { device_uuid: id, gpdr_izin: '1' } });
   const ayarlar: Record<string, string> = { device_uuid: id };
   for (const v of ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'])
     Object.assign(ayarlar, { [v]: '1', [`${v}_kalan_dakika`]: '20' });
   for (const d of ['ayet', 'hadis', 'dua']) Object.assign(ayarlar, { [d]: '0', [`${d}_saat`]: '18' });
-  await request.post('/sefaro_api7/bildirim_guncelle', { form: ayarlar });
-  await page.addInitScript((d) => localStorage.setItem('sefaro.device_id', d), id);
+  await request.post('/sefaro_api7/bildirim_guncelle', { headers, form: ayarlar });
 }
 
 for (const ekran of SCREENS) {

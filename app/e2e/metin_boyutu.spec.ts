@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const ustte = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"][data-top="true"]`);
 
@@ -9,19 +10,21 @@ async function yaziBoyutu(page: Page, percent: number): Promise<void> {
 }
 
 async function kayitliCihaz(page: Page, request: APIRequestContext, id: string): Promise<void> {
-  await request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: id, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { headers } = await registerDevice(request, page, id, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   await request.post('/sefaro_api7/ulke_guncelle', {
+    headers,
     form: { device_uuid: id, ulke_id: '2', il_id: '506', ilce_id: '9206' },
   });
-  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: id, gpdr_izin: '1' } });
+  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { headers, form: { device_uuid: id, gpdr_izin: '1' } });
   const ayarlar: Record<string, string> = { device_uuid: id };
   for (const v of ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'])
     Object.assign(ayarlar, { [v]: '1', [`${v}_kalan_dakika`]: '20' });
   for (const d of ['ayet', 'hadis', 'dua']) Object.assign(ayarlar, { [d]: '0', [`${d}_saat`]: '18' });
-  await request.post('/sefaro_api7/bildirim_guncelle', { form: ayarlar });
-  await page.addInitScript((d) => localStorage.setItem('sefaro.device_id', d), id);
+  await request.post('/sefaro_api7/bildirim_guncelle', { headers, form: ayarlar });
 }
 
 /**
