@@ -2,8 +2,9 @@
  * The accessibility journey: axe checks every screen at 412 x 915 and allows no serious or critical
  * violation. SCREENS is a table of (screen name, how a user reaches it); `ulas` starts on a fresh home
  * screen of a registered device (or the first-run page for `yeni: true`) and returns the screen once it
- * has loaded. A new screen is one more line, e.g.
- *   { ad: 'Radyo', ulas: (p) => dokun(anasayfa(p), 'Kur\'an Radyo', 'radio_index') },
+ * has loaded. A new screen is one more line: the name, then the taps that open it, e.g.
+ *   { ad: 'Bildirim Sesleri', ulas: (p) => dokun(menu(p), 'Bildirim Sesleri', 'sayfa_ayarlar_ses') },
+ * (`dokun(from, button, screen)` taps a button and waits for the screen; `bekle` waits for a loaded part).
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
