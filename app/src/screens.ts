@@ -25,7 +25,7 @@ export const screens: ScreenRegistry = {
   sayfa_ayarlar_menu: lazyScreen(() => import('./settings/sayfa_ayarlar_menu'), 'sayfa_ayarlar_menu'),
   sayfa_ayarlar_bolge: lazyScreen(() => import('./settings/sayfa_ayarlar_bolge'), 'sayfa_ayarlar_bolge'),
   sayfa_ayarlar_bildirim: lazyScreen(() => import('./settings/sayfa_ayarlar_bildirim'), 'sayfa_ayarlar_bildirim'),
-  sayfa_ayarlar_ses: placeholder('sayfa_ayarlar_ses'),
+  sayfa_ayarlar_ses: lazyScreen(() => import('./settings/sayfa_ayarlar_ses'), 'sayfa_ayarlar_ses'),
   sayfa_gizlilik_politikasi: lazyScreen(
     () => import('./settings/sayfa_gizlilik_politikasi'),
     'sayfa_gizlilik_politikasi',

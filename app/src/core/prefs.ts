@@ -44,6 +44,8 @@ export const PREF_KEYS = [
   { key: 'hata_kodu', kind: 'text' },
   // The device secret the service issued at registration; never a start value, so launches keep it.
   { key: 'cihaz_sirri', kind: 'text' },
+  // The push subscription last sent to the service (its endpoint), so a change is sent again.
+  { key: 'bildirim_abonelik', kind: 'text' },
 ] as const satisfies readonly PrefKey[];
 
 export type PrefName = (typeof PREF_KEYS)[number]['key'];
