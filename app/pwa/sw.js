@@ -36,7 +36,7 @@ self.addEventListener('fetch', (event) => {
   if (req.mode === 'navigate') {
     // The page from the network when there is one, so an update shows on the next start.
     event.respondWith(
-      fetch(req).catch(() => caches.match(new URL('index.html', SCOPE).href).then((r) => r || Response.error())),
+      fetch(req).catch(() => caches.match(SCOPE.href).then((r) => r || Response.error())),
     );
     return;
   }

@@ -25,7 +25,8 @@ export function serviceWorker(): Plugin {
     },
     generateBundle(_options, bundle) {
       const hash = createHash('sha256');
-      const built = Object.keys(bundle).filter((f) => !SKIP.test(f) && f !== 'sw.js');
+      // index.html is the shell at './', fetched under that name.
+      const built = Object.keys(bundle).filter((f) => !SKIP.test(f) && f !== 'sw.js' && f !== 'index.html');
       for (const f of built.sort()) {
         const item = bundle[f]!;
         hash.update(f);
