@@ -207,7 +207,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   app.addHook('onClose', async () => {
-    await bildirim.zamanlayici.durdur();
+    await bildirim.kapat();
     await db.destroy();
   });
   return app;

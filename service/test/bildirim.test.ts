@@ -20,8 +20,11 @@ function istanbul(hhmm: string, minus = 0): Date {
   return new Date(Date.UTC(2026, 2, 10, h! - 3, m! - minus, 0));
 }
 
-async function server(clock: { now: Date }) {
-  const app = await testServer({ now: () => clock.now, bildirim: { yerelEndpointIzni: true, gonderici: { beklemeMs: 1 } } });
+async function server(clock: { now: Date }, workers = 0) {
+  const app = await testServer({
+    now: () => clock.now,
+    bildirim: { yerelEndpointIzni: true, gonderici: { beklemeMs: 1 }, sifrelemeIscisi: workers },
+  });
   const db = app.ctx.db;
   await db.insertInto('ulke').values({ id: 2, iso2: 'TR', aciklama: 'Türkiye' }).execute();
   await db.insertInto('il').values({ id: 506, ulke_id: 2, aciklama: 'İstanbul' }).execute();
@@ -113,9 +116,9 @@ describe('reminders through Web Push', () => {
     expect(app.bildirim.gonderici.sayaclariAl()).toMatchObject({ gonderildi: 1, kaldirildi: 1, basarisiz: 0 });
   });
 
-  it('the self-test sends at once and says when; without a subscription it says what is missing', async () => {
+  it.each([0, 2])('the self-test (%i worker threads) sends at once and says when; without a subscription it says what is missing', async (workers) => {
     const clock = { now: istanbul('10:00') };
-    const app = await server(clock);
+    const app = await server(clock, workers);
     const push = await pushEndpoint();
     const keys = await device(app, 'test', {}, `${push.url}/p/test`);
     const r = await postForm(app, '/sefaro_api7/bildirim_test', { device_uuid: 'test' });

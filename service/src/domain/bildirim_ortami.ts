@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import type { BildirimSecenekleri } from './bildirim_servisi.js';
 import { fcmServisHesabindan } from './push/fcm.js';
 import { WEB_PUSH_HOSTS } from './push/web_push.js';
@@ -22,5 +23,7 @@ export function bildirimOrtami(env: NodeJS.ProcessEnv): Omit<BildirimSecenekleri
     yerelEndpointIzni: env.PUSH_ALLOW_LOCAL_HTTP === '1',
     fcm: file ? fcmServisHesabindan(file, env.FCM_BASE_URL || undefined) : undefined,
     publicBaseUrl: base,
+    // A busy minute encrypts thousands of messages; leave a core to the requests.
+    sifrelemeIscisi: Math.max(1, Math.min(4, availableParallelism() - 1)),
   };
 }

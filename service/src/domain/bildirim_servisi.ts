@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 import { ANA_SAYFA_LINKI } from './hatirlatma.js';
 import { Gonderici, type GondericiAyarlari } from './push/gonderici.js';
 import type { Abone, PushMesaji, Teslimatci } from './push/teslimat.js';
-import { vapidAnahtarlari, WEB_PUSH_HOSTS, webPushTeslimatci } from './push/web_push.js';
+import { gonderimHavuzu, vapidAnahtarlari, WEB_PUSH_HOSTS, webPushTeslimatci } from './push/web_push.js';
 import { aboneleriYukle, Zamanlayici, type IsKuyrugu } from './zamanlayici.js';
 
 export interface BildirimSecenekleri {
@@ -18,13 +18,14 @@ export interface BildirimSecenekleri {
   yerelEndpointIzni?: boolean;
   /** The Android adapter (FCM); none: Android subscriptions are stored but not served. */
   fcm?: Teslimatci;
-  fetch?: typeof fetch;
   gonderici?: Partial<Omit<GondericiAyarlari, 'teslimatcilar' | 'abonelikKaldir'>>;
   kuyruk?: IsKuyrugu;
   gecSiniri?: number;
   /** Base of the addresses handed out (sound files); empty: paths on the app's own origin. */
   publicBaseUrl?: string;
   log?: (counts: Record<string, number>, msg: string) => void;
+  /** Worker threads for the encryption (0: in this thread). */
+  sifrelemeIscisi?: number;
 }
 
 export interface TestSonucu {
@@ -45,6 +46,8 @@ export interface BildirimServisi {
   durum: string[];
   sesUrl(dosya: string): string;
   testGonder(uuid: string): Promise<TestSonucu>;
+  /** Stops the minute loop and the encryption workers. */
+  kapat(): Promise<void>;
 }
 
 export const SES_YOLU = '/sesler/';
@@ -55,8 +58,14 @@ export async function bildirimServisi(
   o: BildirimSecenekleri = {},
 ): Promise<BildirimServisi> {
   const vapid = await vapidAnahtarlari(db, { publicKey: o.vapidPublicKey, privateKey: o.vapidPrivateKey });
+  const havuz = o.sifrelemeIscisi ? gonderimHavuzu(o.sifrelemeIscisi) : undefined;
   const teslimatcilar: Teslimatci[] = [
-    webPushTeslimatci({ vapid, subject: o.vapidSubject ?? 'mailto:bildirim@localhost', fetch: o.fetch }),
+    webPushTeslimatci({
+      vapid,
+      subject: o.vapidSubject ?? 'mailto:bildirim@localhost',
+      gonder: havuz?.gonder,
+      now: () => now().getTime(),
+    }),
   ];
   const durum = ['Web Push açık (VAPID)'];
   if (o.fcm) {
@@ -106,6 +115,10 @@ export async function bildirimServisi(
     yerelEndpointIzni: o.yerelEndpointIzni ?? false,
     durum,
     sesUrl,
+    async kapat() {
+      await zamanlayici.durdur();
+      await havuz?.kapat();
+    },
     async testGonder(uuid) {
       const aboneler = (await aboneleriYukle(db, [uuid])).get(uuid) ?? [];
       const adres = await sesAdresi();

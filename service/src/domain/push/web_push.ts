@@ -1,5 +1,7 @@
+import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
 import webpush from 'web-push';
+import { httpPost, type HttpCevap } from './http_post.mjs';
 import type { Database } from '../../db/schema.js';
 import { durumdanSonuc, type Abone, type PushMesaji, type TeslimatSecenekleri, type Teslimatci } from './teslimat.js';
 
@@ -62,47 +64,97 @@ export function endpointSorunu(endpoint: string, hosts: readonly string[], yerel
   return undefined;
 }
 
+type Abonelik = { endpoint: string; keys: { p256dh: string; auth: string } };
+/** Encrypts one message for its subscription and posts it: what a push service answered. */
+type Gonder = (sub: Abonelik, payload: string, options: webpush.RequestOptions, timeoutMs: number) => Promise<HttpSonucu>;
+type HttpSonucu = { cevap: HttpCevap } | { sifrelenemedi: string } | { hata: string };
+
+const yerinde: Gonder = async (sub, payload, options, timeoutMs) => {
+  let d: ReturnType<typeof webpush.generateRequestDetails>;
+  try {
+    d = webpush.generateRequestDetails(sub, payload, options);
+  } catch (e) {
+    return { sifrelenemedi: e instanceof Error ? e.message : String(e) };
+  }
+  try {
+    return { cevap: await httpPost(d.endpoint, d.headers as Record<string, string>, d.body, timeoutMs) };
+  } catch (e) {
+    return { hata: e instanceof Error ? e.message : String(e) };
+  }
+};
+
+/** Encryption and sending spread over worker threads; each message is encrypted for its own subscription. */
+export function gonderimHavuzu(n: number): { gonder: Gonder; kapat: () => Promise<void> } {
+  const workers = Array.from({ length: n }, () => new Worker(new URL('./sifreleme_isci.mjs', import.meta.url)));
+  const bekleyen = new Map<number, (r: HttpSonucu) => void>();
+  let next = 0;
+  for (const w of workers) {
+    w.unref();
+    w.on('message', (m: HttpSonucu & { id: number }) => {
+      const b = bekleyen.get(m.id);
+      bekleyen.delete(m.id);
+      b?.(m);
+    });
+    w.on('error', (e) => {
+      // A worker that died fails its own jobs; the others go on.
+      for (const [id, b] of bekleyen) if (id % workers.length === workers.indexOf(w)) b({ hata: e.message });
+    });
+  }
+  return {
+    gonder: (sub, payload, options, timeoutMs) =>
+      new Promise((resolve) => {
+        const id = next++;
+        bekleyen.set(id, resolve);
+        workers[id % workers.length]!.postMessage({ id, sub, payload, options, timeoutMs });
+      }),
+    kapat: async () => {
+      await Promise.all(workers.map((w) => w.terminate()));
+    },
+  };
+}
+
+/** The VAPID token of each push service origin, signed once and reused for 12 of its 24 hours. */
+function vapidBasligi(a: WebPushAyarlari, now: () => number) {
+  const cache = new Map<string, { header: string; until: number }>();
+  return (endpoint: string): string => {
+    const u = new URL(endpoint);
+    const audience = `${u.protocol}//${u.host}`;
+    const hit = cache.get(audience);
+    if (hit && hit.until > now()) return hit.header;
+    const exp = Math.floor(now() / 1000) + 12 * 3600;
+    const h = webpush.getVapidHeaders(audience, a.subject, a.vapid.publicKey, a.vapid.privateKey, 'aes128gcm', exp);
+    cache.set(audience, { header: h.Authorization, until: now() + 11 * 3600_000 });
+    return h.Authorization;
+  };
+}
+
 export interface WebPushAyarlari {
   vapid: VapidAnahtarlari;
   /** "mailto:" or https contact of the sender, which push services may use. */
   subject: string;
-  fetch?: typeof fetch;
   timeoutMs?: number;
+  /** Where encryption and sending run; in this thread by default. */
+  gonder?: Gonder;
+  now?: () => number;
 }
 
 /** RFC 8030 / 8291 with VAPID: web-push encrypts and signs, the request goes out through fetch. */
 export function webPushTeslimatci(a: WebPushAyarlari): Teslimatci {
-  const doFetch = a.fetch ?? fetch;
+  const gonder = a.gonder ?? yerinde;
+  const vapid = vapidBasligi(a, a.now ?? Date.now);
   return {
     platform: 'web',
     async gonder(abone: Abone, mesaj: PushMesaji, s: TeslimatSecenekleri) {
-      let req: ReturnType<typeof webpush.generateRequestDetails>;
-      try {
-        req = webpush.generateRequestDetails(
-          { endpoint: abone.endpoint, keys: { p256dh: abone.p256dh, auth: abone.auth } },
-          JSON.stringify(mesaj),
-          {
-            vapidDetails: { subject: a.subject, publicKey: a.vapid.publicKey, privateKey: a.vapid.privateKey },
-            TTL: s.ttl,
-            urgency: s.acil ? 'high' : 'normal',
-          },
-        );
-      } catch (e) {
-        // Keys that do not make a P-256 point: this subscription can never be served.
-        return { durum: 'kaldir', neden: e instanceof Error ? e.message : String(e) };
-      }
-      try {
-        const res = await doFetch(req.endpoint, {
-          method: req.method,
-          headers: req.headers as Record<string, string>,
-          body: req.body ?? undefined,
-          signal: AbortSignal.timeout(a.timeoutMs ?? 10_000),
-        });
-        const text = res.ok ? '' : await res.text().catch(() => '');
-        return durumdanSonuc(res.status, res.headers.get('retry-after'), text);
-      } catch (e) {
-        return { durum: 'tekrar', neden: e instanceof Error ? e.message : String(e) };
-      }
+      const r = await gonder(
+        { endpoint: abone.endpoint, keys: { p256dh: abone.p256dh, auth: abone.auth } },
+        JSON.stringify(mesaj),
+        { headers: { Authorization: vapid(abone.endpoint) }, TTL: s.ttl, urgency: s.acil ? 'high' : 'normal' },
+        a.timeoutMs ?? 10_000,
+      );
+      // Keys that do not make a P-256 point: this subscription can never be served.
+      if ('sifrelenemedi' in r) return { durum: 'kaldir', neden: r.sifrelenemedi };
+      if ('hata' in r) return { durum: 'tekrar', neden: r.hata };
+      return durumdanSonuc(r.cevap.status, r.cevap.retryAfter, r.cevap.govde);
     },
   };
 }
