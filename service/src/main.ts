@@ -8,7 +8,6 @@ import { readEnv } from './env.js';
 import { seedCamiIfEmpty } from './db/seed_cami.js';
 import { seedDiniGunler } from './db/dini_gunler_veri.js';
 import { buildServer } from './server.js';
-import { bildirimOrtami } from './domain/bildirim_ortami.js';
 
 async function main() {
   const env = readEnv();
@@ -31,7 +30,7 @@ async function main() {
     houseAd: { link: env.houseAdLink },
     frameCheckOrigins: env.frameCheckOrigins,
     ai: env.ai,
-    bildirim: { ...bildirimOrtami(process.env), log: (counts, msg) => app.log.info(counts, msg) },
+    bildirim: { ...env.bildirim, log: (counts, msg) => app.log.info(counts, msg) },
   });
   app.log.info(env.ai.providerUrl ? 'ai relay: provider configured' : 'ai relay: no provider configured');
   for (const line of app.bildirim.durum) app.log.info(line);

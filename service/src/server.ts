@@ -162,7 +162,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(aiRoutes(ctx, { settings: ai, provider: opts.chatProvider ?? openAiCompatibleProvider(ai) }), {
     prefix: '/ai',
   });
-  const bildirim = await bildirimServisi(db, ctx.now, opts.bildirim);
+  const bildirim = await bildirimServisi(db, ctx.now, { publicBaseUrl: ctx.settings.publicBaseUrl, ...opts.bildirim });
   app.decorate('bildirim', bildirim);
   await app.register(bildirimRoutes(ctx, bildirim), { prefix: '/sefaro_api7' });
   // Byte ranges included, which audio elements ask for.

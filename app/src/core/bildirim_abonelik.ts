@@ -1,11 +1,12 @@
+import { BILDIRIM_ABONELIK_MEMBERS, BILDIRIM_ANAHTAR_MEMBERS } from '@sefaro/contract';
 import { pushPlatform, type PushAbonelik } from '../platform/push';
 import { topic } from './envelope';
 import { backgroundCall } from './page_load';
 import { deviceUuid, openPrefs } from './prefs';
 import { decodeJson, postForm } from './service_client';
 
-export const anahtar = topic('anahtar', ['vapid_public_key', 'sonuc'] as const);
-export const abonelik = topic('abonelik', ['id', 'platform', 'sonuc'] as const);
+export const anahtar = topic('bildirim_anahtar', BILDIRIM_ANAHTAR_MEMBERS);
+export const abonelik = topic('bildirim_abonelik', BILDIRIM_ABONELIK_MEMBERS);
 
 export type AbonelikSonucu = 'gonderildi' | 'ayni' | 'izin_yok' | 'olanaksiz' | 'hata';
 

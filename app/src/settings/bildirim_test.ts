@@ -1,3 +1,4 @@
+import { BILDIRIM_TEST_MEMBERS } from '@sefaro/contract';
 import { abonelikGuncelle } from '../core/bildirim_abonelik';
 import { topic } from '../core/envelope';
 import { SERVICE_UNREACHABLE } from '../core/page_load';
@@ -8,7 +9,7 @@ import { notifications } from '../platform/notifications';
 import { pushPlatform } from '../platform/push';
 import { uyari_ac } from '../ui/uyari_ac';
 
-export const bildirimTesti = topic('bildirim_test', ['test_id', 'gonderildi', 'abonelik', 'basarili', 'sonuc'] as const);
+export const bildirimTesti = topic('bildirim_test', BILDIRIM_TEST_MEMBERS);
 
 export type TestSonucu = 'ulasti' | 'ulasmadi' | 'izin_yok' | 'desteklenmiyor' | 'hata';
 

@@ -1,5 +1,6 @@
 import { createStore } from 'zustand/vanilla';
-import { topic, type RowOf, type Topic } from '../core/envelope';
+import { SES_MEMBERS } from '@sefaro/contract';
+import { topic, type RowOf } from '../core/envelope';
 import { standardLoad, standardUpdate } from '../core/page_load';
 import { deviceUuid, openPrefs } from '../core/prefs';
 import { postForm } from '../core/service_client';
@@ -8,36 +9,13 @@ import { AudioPlayer } from '../radio/engine/audio_player';
 import { ListAudioSource, UriAudioSource } from '../radio/engine/sources';
 import { oneri } from './ayarlar';
 
-const SES_MEMBERS = ['id', 'adi', 'url', 'sonuc'] as const;
-// The service may send these too; each must be text, none is kept.
-const sesChecked = topic('ses', [
-  ...SES_MEMBERS,
-  'device_uuid',
-  'dosya_adi',
-  'channel_name',
-  'android_channel_id',
-  'group_name',
-] as const);
-
-export type ses_result = RowOf<typeof SES_MEMBERS>;
-
-const keep = (r: { id: string; adi: string; url: string; sonuc: string }): ses_result => ({
-  id: r.id,
-  adi: r.adi,
-  url: r.url,
-  sonuc: r.sonuc,
-});
+// The service may send the Android channel members too; each must be text, none is kept.
+const KEPT = ['id', 'adi', 'url', 'sonuc'] as const;
+const DROPPED = SES_MEMBERS.filter((m) => !(KEPT as readonly string[]).includes(m));
 
 /** `ses_list` / `ses_result`: the sound list. */
-export const ses: Topic<typeof SES_MEMBERS> = {
-  name: 'ses',
-  members: SES_MEMBERS,
-  rowFromJson: (json) => keep(sesChecked.rowFromJson(json)),
-  fromJson(json) {
-    const list = sesChecked.fromJson(json);
-    return { success: list.success, message: list.message, result: list.result.map(keep) };
-  },
-};
+export const ses = topic('ses', KEPT, { dropped: DROPPED });
+export type ses_result = RowOf<typeof KEPT>;
 
 export const VAKIT_ALANLARI = ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'] as const;
 export type VakitAlani = (typeof VAKIT_ALANLARI)[number];

@@ -3,27 +3,35 @@ import type { BildirimSecenekleri } from './bildirim_servisi.js';
 import { fcmServisHesabindan } from './push/fcm.js';
 import { WEB_PUSH_HOSTS } from './push/web_push.js';
 
-/** Push settings from the environment, checked at start-up. Keys are read here and never logged. */
-export function bildirimOrtami(env: NodeJS.ProcessEnv): Omit<BildirimSecenekleri, 'log'> {
-  const subject = env.VAPID_SUBJECT || 'mailto:bildirim@localhost';
+export interface PushAyarlari {
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  vapidSubject: string;
+  webPushHosts: string;
+  allowLocalHttp: boolean;
+  fcmServiceAccountFile: string;
+  fcmBaseUrl: string;
+  workers: number;
+}
+
+/** Push settings, checked at start-up. The keys are never logged. */
+export function bildirimOrtami(a: PushAyarlari): Omit<BildirimSecenekleri, 'log'> {
+  const subject = a.vapidSubject || 'mailto:bildirim@localhost';
   if (!/^(mailto:|https:\/\/)/.test(subject)) throw new Error('VAPID_SUBJECT must be a mailto: or https: address');
-  const extra = (env.WEB_PUSH_HOSTS ?? '')
+  if (!!a.vapidPublicKey !== !!a.vapidPrivateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+  const extra = a.webPushHosts
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean);
-  const base = env.PUBLIC_BASE_URL ?? '';
-  if (base && !/^https?:\/\/[^/]+/.test(base)) throw new Error('PUBLIC_BASE_URL must be an http(s) address');
-  const file = env.FCM_SERVICE_ACCOUNT_FILE || undefined;
   return {
-    vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
-    vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
+    vapidPublicKey: a.vapidPublicKey || undefined,
+    vapidPrivateKey: a.vapidPrivateKey || undefined,
     vapidSubject: subject,
     webPushHosts: [...WEB_PUSH_HOSTS, ...extra],
     // Only for a local push endpoint in development and benchmarks.
-    yerelEndpointIzni: env.PUSH_ALLOW_LOCAL_HTTP === '1',
-    fcm: file ? fcmServisHesabindan(file, env.FCM_BASE_URL || undefined) : undefined,
-    publicBaseUrl: base,
+    yerelEndpointIzni: a.allowLocalHttp,
+    fcm: a.fcmServiceAccountFile ? fcmServisHesabindan(a.fcmServiceAccountFile, a.fcmBaseUrl || undefined) : undefined,
     // A busy minute encrypts thousands of messages; leave a core to the requests.
-    sifrelemeIscisi: Math.max(1, Math.min(4, availableParallelism() - 1)),
+    sifrelemeIscisi: a.workers || Math.max(1, Math.min(4, availableParallelism() - 1)),
   };
 }

@@ -21,7 +21,7 @@ export interface BildirimSecenekleri {
   gonderici?: Partial<Omit<GondericiAyarlari, 'teslimatcilar' | 'abonelikKaldir'>>;
   kuyruk?: IsKuyrugu;
   gecSiniri?: number;
-  /** Base of the addresses handed out (sound files); empty: paths on the app's own origin. */
+  /** Base of the sound addresses in a push (the service's public address). */
   publicBaseUrl?: string;
   log?: (counts: Record<string, number>, msg: string) => void;
   /** Worker threads for the encryption (0: in this thread). */

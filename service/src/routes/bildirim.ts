@@ -1,28 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import {
+  BILDIRIM_ABONELIK_MEMBERS,
+  BILDIRIM_ANAHTAR_MEMBERS,
+  BILDIRIM_TEST_MEMBERS,
+  ONERI_MEMBERS,
+  SES_MEMBERS,
+} from '@sefaro/contract';
 import type { ServiceContext } from '../context.js';
 import { stamp } from '../context.js';
 import { SES_VAKITLERI } from '../db/migrations/0060_bildirim_gonderim.js';
 import type { BildirimServisi } from '../domain/bildirim_servisi.js';
 import { endpointSorunu } from '../domain/push/web_push.js';
 import { ok, refuse, row, send } from './envelope.js';
-import { deviceUuid, formBody, textField } from './schemas.js';
-import { findDevice } from './sefaro_api7.js';
+import { answerOf, deviceUuid, formBody, oneOf, patterned, textField, Type } from './schemas.js';
+import { findDevice } from '../domain/cihaz.js';
 
-export const SES_MEMBERS = [
-  'id',
-  'adi',
-  'url',
-  'sonuc',
-  'device_uuid',
-  'dosya_adi',
-  'channel_name',
-  'android_channel_id',
-  'group_name',
-] as const;
-export const ONERI_MEMBERS = ['id', 'device_uuid', 'zaman', 'adi_soyadi', 'email', 'aciklama', 'sonuc'] as const;
-export const ABONELIK_MEMBERS = ['id', 'platform', 'sonuc'] as const;
-export const ANAHTAR_MEMBERS = ['vapid_public_key', 'sonuc'] as const;
-export const TEST_MEMBERS = ['test_id', 'gonderildi', 'abonelik', 'basarili', 'sonuc'] as const;
+const sesId = patterned('^[0-9]{1,4}$', 'bir ses numarası olmalı');
 
 const B64URL = /^[A-Za-z0-9_-]+$/;
 const FCM_TOKEN = /^[A-Za-z0-9_:.-]{20,1000}$/;
@@ -31,51 +25,42 @@ function b64urlBytes(s: string): number {
   return B64URL.test(s) ? Buffer.from(s, 'base64url').length : -1;
 }
 
-/** A relative sound address becomes one on the host the app reached when no public base is set. */
-function adres(req: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? `${req.protocol}://${req.host}${url}` : url;
-}
 
 /** Push subscriptions, the sounds, the device's choice of them and the self-test. */
 export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
-  return async function (app: FastifyInstance) {
+  return async function (fastify: FastifyInstance) {
+    const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/bildirim_anahtar', {
-      schema: { body: formBody({ device_uuid: textField(200) }, []) },
+      schema: { body: formBody({ device_uuid: Type.Optional(textField(200)) }), response: answerOf(BILDIRIM_ANAHTAR_MEMBERS) },
       handler: async (_req, reply) =>
-        send(reply, ok([row(ANAHTAR_MEMBERS, { vapid_public_key: servis.vapidPublicKey, sonuc: '1' })])),
+        send(reply, ok([row(BILDIRIM_ANAHTAR_MEMBERS, { vapid_public_key: servis.vapidPublicKey, sonuc: '1' })])),
     });
 
     app.post('/bildirim_abonelik', {
       schema: {
-        body: formBody(
-          {
-            device_uuid: deviceUuid,
-            platform: textField(10),
-            islem: textField(10),
-            endpoint: textField(1000),
-            p256dh: textField(200),
-            auth: textField(100),
-          },
-          ['device_uuid', 'platform', 'endpoint'],
-        ),
+        body: formBody({
+          device_uuid: deviceUuid,
+          platform: oneOf(['web', 'android'] as const),
+          islem: Type.Optional(oneOf(['ekle', 'sil'] as const)),
+          endpoint: Type.String({ minLength: 1, maxLength: 1000 }),
+          p256dh: Type.Optional(textField(200)),
+          auth: Type.Optional(textField(100)),
+        }),
+        response: answerOf(BILDIRIM_ABONELIK_MEMBERS),
       },
       handler: async (req, reply) => {
-        const b = req.body as Record<string, string | undefined>;
-        const islem = b.islem || 'ekle';
-        if (islem !== 'ekle' && islem !== 'sil') return send(reply, refuse('Geçersiz değer: islem "ekle" ya da "sil" olmalı.'));
-        if (b.platform !== 'web' && b.platform !== 'android') {
-          return send(reply, refuse('Geçersiz değer: platform "web" ya da "android" olmalı.'));
-        }
-        const d = await findDevice(ctx, b.device_uuid!);
+        const b = req.body;
+        const islem = b.islem ?? 'ekle';
+        const d = await findDevice(ctx, b.device_uuid);
         if (!d) return send(reply, refuse('Cihaz kaydı bulunamadı.'));
-        const endpoint = b.endpoint!;
+        const endpoint = b.endpoint;
         if (islem === 'sil') {
           await ctx.db
             .deleteFrom('bildirim_abonelik')
             .where('device_uuid', '=', d.device_uuid)
             .where('endpoint', '=', endpoint)
             .execute();
-          return send(reply, ok([row(ABONELIK_MEMBERS, { id: '0', platform: b.platform, sonuc: '1' })], 'Abonelik Silindi'));
+          return send(reply, ok([row(BILDIRIM_ABONELIK_MEMBERS, { id: '0', platform: b.platform, sonuc: '1' })], 'Abonelik Silindi'));
         }
         let p256dh = '';
         let auth = '';
@@ -96,18 +81,18 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
           .insertInto('bildirim_abonelik')
           .values({ device_uuid: d.device_uuid, platform: b.platform, endpoint, p256dh, auth, created_at: now, updated_at: now })
           .onConflict((oc) =>
-            oc.column('endpoint').doUpdateSet({ device_uuid: d.device_uuid, platform: b.platform as 'web', p256dh, auth, updated_at: now }),
+            oc.column('endpoint').doUpdateSet({ device_uuid: d.device_uuid, platform: b.platform, p256dh, auth, updated_at: now }),
           )
           .execute();
         const saved = await ctx.db.selectFrom('bildirim_abonelik').select(['id', 'platform']).where('endpoint', '=', endpoint).executeTakeFirstOrThrow();
-        return send(reply, ok([row(ABONELIK_MEMBERS, { ...saved, sonuc: '1' })], 'Abonelik Kaydedildi'));
+        return send(reply, ok([row(BILDIRIM_ABONELIK_MEMBERS, { ...saved, sonuc: '1' })], 'Abonelik Kaydedildi'));
       },
     });
 
     app.post('/ses_getir', {
-      schema: { body: formBody({ device_uuid: textField(200) }, []) },
+      schema: { body: formBody({ device_uuid: Type.Optional(textField(200)) }), response: answerOf(SES_MEMBERS) },
       handler: async (req, reply) => {
-        const uuid = (req.body as { device_uuid?: string }).device_uuid ?? '';
+        const uuid = req.body.device_uuid ?? '';
         const rows = await ctx.db.selectFrom('ses').selectAll().orderBy('id').execute();
         if (!rows.length) return send(reply, ok([row(SES_MEMBERS, { sonuc: '0' })], 'Kayıtlı ses bulunamadı.'));
         return send(
@@ -117,7 +102,7 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
               row(SES_MEMBERS, {
                 id: r.id,
                 adi: r.adi,
-                url: adres(req, servis.sesUrl(r.dosya)),
+                url: servis.sesUrl(r.dosya),
                 sonuc: '1',
                 device_uuid: uuid,
                 dosya_adi: r.dosya,
@@ -134,18 +119,20 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
 
     app.post('/bildirim_guncelle_ses', {
       schema: {
-        body: formBody(
-          { device_uuid: deviceUuid, ...Object.fromEntries(SES_VAKITLERI.map((v) => [v, textField(10)])) },
-          ['device_uuid'],
-        ),
+        body: formBody({
+          device_uuid: deviceUuid,
+          imsak: sesId,
+          gunes: sesId,
+          ogle: sesId,
+          ikindi: sesId,
+          aksam: sesId,
+          yatsi: sesId,
+        }),
+        response: answerOf(ONERI_MEMBERS),
       },
       handler: async (req, reply) => {
-        const b = req.body as Record<string, string | undefined>;
-        for (const v of SES_VAKITLERI) {
-          if (!b[v]) return send(reply, refuse(`Eksik alan: ${v}.`));
-          if (!/^[0-9]{1,4}$/.test(b[v]!)) return send(reply, refuse(`Geçersiz değer: ${v} bir ses numarası olmalı.`));
-        }
-        const d = await findDevice(ctx, b.device_uuid!);
+        const b = req.body;
+        const d = await findDevice(ctx, b.device_uuid);
         if (!d) return send(reply, refuse('Cihaz kaydı bulunamadı.'));
         const ids = [...new Set(SES_VAKITLERI.map((v) => Number(b[v])))];
         const found = await ctx.db.selectFrom('ses').select('id').where('id', 'in', ids).execute();
@@ -170,9 +157,9 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
     });
 
     app.post('/bildirim_test', {
-      schema: { body: formBody({ device_uuid: deviceUuid }, ['device_uuid']) },
+      schema: { body: formBody({ device_uuid: deviceUuid }), response: answerOf(BILDIRIM_TEST_MEMBERS) },
       handler: async (req, reply) => {
-        const d = await findDevice(ctx, (req.body as { device_uuid: string }).device_uuid);
+        const d = await findDevice(ctx, req.body.device_uuid);
         if (!d) return send(reply, refuse('Cihaz kaydı bulunamadı.'));
         const r = await servis.testGonder(d.device_uuid);
         if (r.abonelik === 0) {
@@ -184,7 +171,7 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
         return send(
           reply,
           ok(
-            [row(TEST_MEMBERS, { ...r, sonuc: '1' })],
+            [row(BILDIRIM_TEST_MEMBERS, { ...r, sonuc: '1' })],
             `Test bildirimi ${r.basarili} aboneliğe gönderildi.`,
           ),
         );
