@@ -46,7 +46,11 @@ test('the web app is installable: manifest, icons and an active service worker',
   await page.context().setOffline(false);
 });
 
-test('a push delivered to the service worker shows the reminder and tells the page', async ({ page, request, context }) => {
+test('a push delivered to the service worker shows the reminder and tells the page', async ({
+  page,
+  request,
+  context,
+}) => {
   await context.grantPermissions(['notifications']);
   await device(request, page, `e2e-push-${Date.now()}`);
   await page.goto('/');

@@ -1,3 +1,4 @@
+/* global self, caches */
 /* The app's service worker: precaches the shell, shows the reminders pushed by the service, and opens
    or focuses the app on a tap. The build fills in the version and the file list. */
 const VERSION = self.__SW_VERSION__;
@@ -23,7 +24,9 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('sefaro-') && k !== CACHE).map((k) => caches.delete(k))))
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k.startsWith('sefaro-') && k !== CACHE).map((k) => caches.delete(k))),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -35,9 +38,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== SCOPE.origin || API.some((p) => url.pathname === p || url.pathname.startsWith(p + '/'))) return;
   if (req.mode === 'navigate') {
     // The page from the network when there is one, so an update shows on the next start.
-    event.respondWith(
-      fetch(req).catch(() => caches.match(SCOPE.href).then((r) => r || Response.error())),
-    );
+    event.respondWith(fetch(req).catch(() => caches.match(SCOPE.href).then((r) => r || Response.error())));
     return;
   }
   event.respondWith(caches.match(req).then((hit) => hit || fetch(req)));

@@ -30,7 +30,9 @@ export function serviceWorker(): Plugin {
       for (const f of built.sort()) {
         const item = bundle[f]!;
         hash.update(f);
-        hash.update(item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source));
+        hash.update(
+          item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source),
+        );
       }
       // The public folder is copied as it is, beside the bundle.
       const copied = publicDir

@@ -11,13 +11,18 @@ const crescent = (stroke) =>
 const grad = `<defs><radialGradient id="g" cx="40%" cy="35%" r="75%"><stop offset="0" stop-color="#FFA040"/><stop offset="1" stop-color="#E65100"/></radialGradient></defs>`;
 
 // Round launcher icon on transparent ground.
-const round = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 140 140">${grad}
+const round = (
+  size,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 140 140">${grad}
   <circle cx="70" cy="70" r="68" fill="url(#g)"/>${crescent('#fff')}</svg>`;
 // Maskable: full bleed, the symbol inside the safe circle (80 %).
-const maskable = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 140 140">${grad}
+const maskable = (
+  size,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 140 140">${grad}
   <rect width="140" height="140" fill="url(#g)"/><g transform="translate(14 14) scale(0.8)">${crescent('#fff')}</g></svg>`;
 // Status-bar badge: the symbol alone, white on transparent (Android shows only its alpha).
-const badge = (size) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 140 140">${crescent('#fff')}</svg>`;
+const badge = (size) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 140 140">${crescent('#fff')}</svg>`;
 
 const FILES = {
   'icon-192.png': round(192),
@@ -34,7 +39,11 @@ for (const [name, svg] of Object.entries(FILES)) {
   const size = Number(/width="(\d+)"/.exec(svg)[1]);
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.screenshot({ path: join(OUT, name), omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+  await page.screenshot({
+    path: join(OUT, name),
+    omitBackground: true,
+    clip: { x: 0, y: 0, width: size, height: size },
+  });
   console.log(name);
 }
 await browser.close();

@@ -42,7 +42,11 @@ function endpoint() {
   process.stdin.on('end', () => process.exit(0));
 }
 
-function startEndpoint(): Promise<{ url: string; count: () => Promise<{ n: number; bytes: number }>; stop: () => void }> {
+function startEndpoint(): Promise<{
+  url: string;
+  count: () => Promise<{ n: number; bytes: number }>;
+  stop: () => void;
+}> {
   const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), 'endpoint'], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -97,7 +101,11 @@ async function main() {
     boylam: 26 + (19 * i) / districts,
     saat_dilimi: 'Europe/Istanbul',
   }));
-  for (let i = 0; i < yerler.length; i += 500) await db.insertInto('ilce').values(yerler.slice(i, i + 500)).execute();
+  for (let i = 0; i < yerler.length; i += 500)
+    await db
+      .insertInto('ilce')
+      .values(yerler.slice(i, i + 500))
+      .execute();
   const ogle = yerler.map((y) => minutes(vakitler(y, tarih)!.ogle));
   // The minute everyone is due: the earliest noon; each device's lead is its district's distance from it.
   const first = Math.min(...ogle);
@@ -110,8 +118,14 @@ async function main() {
   });
   const off = { imsak: '0', gunes: '0', ikindi: '0', aksam: '0', yatsi: '0', ayet: '0', hadis: '0', dua: '0' };
   const lead = {
-    imsak_kalan_dakika: '20', gunes_kalan_dakika: '20', ikindi_kalan_dakika: '20',
-    aksam_kalan_dakika: '20', yatsi_kalan_dakika: '20', ayet_saat: '19', hadis_saat: '20', dua_saat: '21',
+    imsak_kalan_dakika: '20',
+    gunes_kalan_dakika: '20',
+    ikindi_kalan_dakika: '20',
+    aksam_kalan_dakika: '20',
+    yatsi_kalan_dakika: '20',
+    ayet_saat: '19',
+    hadis_saat: '20',
+    dua_saat: '21',
   };
   const t0 = performance.now();
   for (let i = 0; i < devices; i += 1000) {
@@ -119,15 +133,26 @@ async function main() {
     await db.transaction().execute(async (trx) => {
       await trx
         .insertInto('cihaz')
-        .values(part.map((k) => ({ device_uuid: `d${k}`, ilce_id: String((k % districts) + 1), created_at: stamp, updated_at: stamp })))
+        .values(
+          part.map((k) => ({
+            device_uuid: `d${k}`,
+            ilce_id: String((k % districts) + 1),
+            created_at: stamp,
+            updated_at: stamp,
+          })),
+        )
         .execute();
       await trx
         .insertInto('bildirim_ayarlar')
         .values(
           part.map((k) => ({
-            device_uuid: `d${k}`, ...off, ...lead, ogle: '1',
+            device_uuid: `d${k}`,
+            ...off,
+            ...lead,
+            ogle: '1',
             ogle_kalan_dakika: String(ogle[k % districts]! - first),
-            created_at: stamp, updated_at: stamp,
+            created_at: stamp,
+            updated_at: stamp,
           })),
         )
         .execute();
@@ -135,8 +160,12 @@ async function main() {
         .insertInto('bildirim_abonelik')
         .values(
           part.map((k) => ({
-            device_uuid: `d${k}`, platform: 'web' as const, endpoint: `${push.url}/p/${k}`,
-            ...keys[k % keys.length]!, created_at: stamp, updated_at: stamp,
+            device_uuid: `d${k}`,
+            platform: 'web' as const,
+            endpoint: `${push.url}/p/${k}`,
+            ...keys[k % keys.length]!,
+            created_at: stamp,
+            updated_at: stamp,
           })),
         )
         .execute();
@@ -146,7 +175,11 @@ async function main() {
 
   const clock = { now: new Date(at.getTime() + 1000) };
   const workers = count('BENCH_WORKERS', Math.max(1, Math.min(4, availableParallelism() - 1)));
-  const servis = await bildirimServisi(db, () => clock.now, { yerelEndpointIzni: true, sifrelemeIscisi: workers, gonderici: { esZamanli: 256 } });
+  const servis = await bildirimServisi(db, () => clock.now, {
+    yerelEndpointIzni: true,
+    sifrelemeIscisi: workers,
+    gonderici: { esZamanli: 256 },
+  });
   const z = servis.zamanlayici;
   // Claims the minute before, so that the measured tick works exactly one minute.
   clock.now = new Date(at.getTime() - 59_000);
@@ -163,7 +196,9 @@ async function main() {
   await db.destroy();
 
   const secs = took / 1000;
-  console.log(`reminder scheduler: ${devices} devices over ${districts} districts, all due in one minute, ${workers} encryption workers (seeded in ${(seeded / 1000).toFixed(1)} s)`);
+  console.log(
+    `reminder scheduler: ${devices} devices over ${districts} districts, all due in one minute, ${workers} encryption workers (seeded in ${(seeded / 1000).toFixed(1)} s)`,
+  );
   console.log(
     `  composed, encrypted and handed to the local push endpoint: ${s.gonderildi} sent, ${s.basarisiz} failed, ${s.gec_kaldi} late; endpoint received ${got.n} (${(got.bytes / got.n || 0).toFixed(0)} bytes each)`,
   );

@@ -31,9 +31,32 @@ function strike(buf, f, at, gain, partials = BELL) {
 
 const SESLER = [
   { dosya: 'tek_can', sure: 2.2, vurus: [[880, 0]] },
-  { dosya: 'ikili_can', sure: 2.6, vurus: [[880, 0], [660, 0.45]] },
-  { dosya: 'uclu_zil', sure: 2.8, vurus: [[784, 0], [988, 0.3], [1175, 0.6]] },
-  { dosya: 'yumusak_tini', sure: 3, vurus: [[523, 0], [659, 0.5]], partials: BELL.slice(0, 2) },
+  {
+    dosya: 'ikili_can',
+    sure: 2.6,
+    vurus: [
+      [880, 0],
+      [660, 0.45],
+    ],
+  },
+  {
+    dosya: 'uclu_zil',
+    sure: 2.8,
+    vurus: [
+      [784, 0],
+      [988, 0.3],
+      [1175, 0.6],
+    ],
+  },
+  {
+    dosya: 'yumusak_tini',
+    sure: 3,
+    vurus: [
+      [523, 0],
+      [659, 0.5],
+    ],
+    partials: BELL.slice(0, 2),
+  },
 ];
 
 function wav(samples) {
@@ -83,4 +106,6 @@ for (const s of SESLER) {
   if (mp3) execFileSync('lame', ['--quiet', '-b', '64', wavPath, join(OUT, `${s.dosya}.mp3`)]);
   if (ogg && mp3) rmSync(wavPath);
 }
-console.log(`${SESLER.length} ses yazıldı: ${OUT} (${[ogg && 'ogg', mp3 && 'mp3'].filter(Boolean).join(', ') || 'yalnız wav'})`);
+console.log(
+  `${SESLER.length} ses yazıldı: ${OUT} (${[ogg && 'ogg', mp3 && 'mp3'].filter(Boolean).join(', ') || 'yalnız wav'})`,
+);

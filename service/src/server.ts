@@ -34,7 +34,12 @@ import {
   type ChatProvider,
 } from './domain/yapay_zeka.js';
 import { aiRoutes, yapayZekaLogRoutes } from './routes/yapay_zeka.js';
-import { bildirimServisi, SES_YOLU, type BildirimSecenekleri, type BildirimServisi } from './domain/bildirim_servisi.js';
+import {
+  bildirimServisi,
+  SES_YOLU,
+  type BildirimSecenekleri,
+  type BildirimServisi,
+} from './domain/bildirim_servisi.js';
 import { bildirimRoutes } from './routes/bildirim.js';
 import { DATA_DIR } from './db/seed_icerik.js';
 
@@ -81,7 +86,16 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   publicBaseUrl: 'http://localhost',
 };
 
-const API_PREFIXES = ['/sesler', '/sefaro_api7', '/radio_service', '/yonetim', '/hadis_detay', '/content', '/ads', '/ai'];
+const API_PREFIXES = [
+  '/sesler',
+  '/sefaro_api7',
+  '/radio_service',
+  '/yonetim',
+  '/hadis_detay',
+  '/content',
+  '/ads',
+  '/ai',
+];
 
 /**
  * Vite's hashed assets never change under their name: a year, immutable. The page itself is asked

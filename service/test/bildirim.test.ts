@@ -8,10 +8,24 @@ const FATIH = { id: 9206, enlem: 41.01, boylam: 28.95, saat_dilimi: 'Europe/Ista
 const TARIH = '2026-03-10';
 
 const KAPALI = {
-  imsak: '0', gunes: '0', ogle: '0', ikindi: '0', aksam: '0', yatsi: '0',
-  imsak_kalan_dakika: '20', gunes_kalan_dakika: '20', ogle_kalan_dakika: '20',
-  ikindi_kalan_dakika: '20', aksam_kalan_dakika: '20', yatsi_kalan_dakika: '20',
-  ayet: '0', hadis: '0', dua: '0', ayet_saat: '19', hadis_saat: '20', dua_saat: '21',
+  imsak: '0',
+  gunes: '0',
+  ogle: '0',
+  ikindi: '0',
+  aksam: '0',
+  yatsi: '0',
+  imsak_kalan_dakika: '20',
+  gunes_kalan_dakika: '20',
+  ogle_kalan_dakika: '20',
+  ikindi_kalan_dakika: '20',
+  aksam_kalan_dakika: '20',
+  yatsi_kalan_dakika: '20',
+  ayet: '0',
+  hadis: '0',
+  dua: '0',
+  ayet_saat: '19',
+  hadis_saat: '20',
+  dua_saat: '21',
 };
 
 /** The UTC instant of a local İstanbul wall-clock time on TARIH (UTC+3 all year). */
@@ -28,7 +42,10 @@ async function server(clock: { now: Date }, workers = 0) {
   const db = app.ctx.db;
   await db.insertInto('ulke').values({ id: 2, iso2: 'TR', aciklama: 'Türkiye' }).execute();
   await db.insertInto('il').values({ id: 506, ulke_id: 2, aciklama: 'İstanbul' }).execute();
-  await db.insertInto('ilce').values({ ...FATIH, il_id: 506, ulke_id: 2, aciklama: 'Fatih' }).execute();
+  await db
+    .insertInto('ilce')
+    .values({ ...FATIH, il_id: 506, ulke_id: 2, aciklama: 'Fatih' })
+    .execute();
   await seed_icerik(db);
   return app;
 }
@@ -37,13 +54,22 @@ type App = Awaited<ReturnType<typeof server>>;
 
 async function device(app: App, uuid: string, settings: Partial<typeof KAPALI>, endpoint: string) {
   await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: uuid });
-  const loc = await postForm(app, '/sefaro_api7/ulke_guncelle', { device_uuid: uuid, ulke_id: '2', il_id: '506', ilce_id: '9206' });
+  const loc = await postForm(app, '/sefaro_api7/ulke_guncelle', {
+    device_uuid: uuid,
+    ulke_id: '2',
+    il_id: '506',
+    ilce_id: '9206',
+  });
   expect(loc.body.Success).toBe(true);
   const set = await postForm(app, '/sefaro_api7/bildirim_guncelle', { device_uuid: uuid, ...KAPALI, ...settings });
   expect(set.body.Success).toBe(true);
   const keys = browserKeys();
   const sub = await postForm(app, '/sefaro_api7/bildirim_abonelik', {
-    device_uuid: uuid, platform: 'web', endpoint, p256dh: keys.p256dh, auth: keys.authText,
+    device_uuid: uuid,
+    platform: 'web',
+    endpoint,
+    p256dh: keys.p256dh,
+    auth: keys.authText,
   });
   expect(sub.body).toMatchObject({ Success: true });
   return keys;
@@ -59,7 +85,13 @@ describe('reminders through Web Push', () => {
     await device(app, 'kapali', { ogle: '0', ogle_kalan_dakika: '15' }, `${push.url}/p/kapali`);
     await device(app, 'baska', { ogle: '1', ogle_kalan_dakika: '10' }, `${push.url}/p/baska`);
     await postForm(app, '/sefaro_api7/bildirim_guncelle_ses', {
-      device_uuid: 'acik', imsak: '1', gunes: '1', ogle: '3', ikindi: '1', aksam: '1', yatsi: '1',
+      device_uuid: 'acik',
+      imsak: '1',
+      gunes: '1',
+      ogle: '3',
+      ikindi: '1',
+      aksam: '1',
+      yatsi: '1',
     });
 
     await app.bildirim.zamanlayici.tik(); // the minute before: nothing is due
@@ -73,7 +105,12 @@ describe('reminders through Web Push', () => {
     const claims = vapidClaims(String(r!.headers.authorization), app.bildirim.vapidPublicKey);
     expect(claims.aud).toBe(push.url);
     const msg = JSON.parse(decrypt(r!.body, on));
-    expect(msg).toMatchObject({ baslik: 'Öğle Vaktine 15 Dakika Kaldı', govde: `Öğle vakti: ${ogle} (Fatih)`, tur: 'ogle', ses: '3' });
+    expect(msg).toMatchObject({
+      baslik: 'Öğle Vaktine 15 Dakika Kaldı',
+      govde: `Öğle vakti: ${ogle} (Fatih)`,
+      tur: 'ogle',
+      ses: '3',
+    });
     expect(msg.ses_url).toMatch(/\/sesler\/uclu_zil\.mp3$/);
 
     expect(app.bildirim.gonderici.sayaclariAl()).toMatchObject({ gonderildi: 1, gec_kaldi: 0 });
@@ -102,7 +139,9 @@ describe('reminders through Web Push', () => {
     const clock = { now: new Date(istanbul('19:00').getTime() + 500) };
     const app = await server(clock);
     let busy = 0;
-    const push = await pushEndpoint((path) => (path === '/p/gitti' ? 410 : path === '/p/mesgul' && busy++ < 2 ? 503 : 201));
+    const push = await pushEndpoint((path) =>
+      path === '/p/gitti' ? 410 : path === '/p/mesgul' && busy++ < 2 ? 503 : 201,
+    );
     await device(app, 'gitti', { ayet: '1', ayet_saat: '19' }, `${push.url}/p/gitti`);
     const keys = await device(app, 'mesgul', { ayet: '1', ayet_saat: '19' }, `${push.url}/p/mesgul`);
     await app.bildirim.zamanlayici.tik();
@@ -116,20 +155,26 @@ describe('reminders through Web Push', () => {
     expect(app.bildirim.gonderici.sayaclariAl()).toMatchObject({ gonderildi: 1, kaldirildi: 1, basarisiz: 0 });
   });
 
-  it.each([0, 2])('the self-test (%i worker threads) sends at once and says when; without a subscription it says what is missing', async (workers) => {
-    const clock = { now: istanbul('10:00') };
-    const app = await server(clock, workers);
-    const push = await pushEndpoint();
-    const keys = await device(app, 'test', {}, `${push.url}/p/test`);
-    const r = await postForm(app, '/sefaro_api7/bildirim_test', { device_uuid: 'test' });
-    expect(r.body).toMatchObject({ Success: true, Result: [{ abonelik: '1', basarili: '1', gonderildi: clock.now.toISOString(), sonuc: '1' }] });
-    const msg = JSON.parse(decrypt(push.received[0]!.body, keys));
-    expect(msg).toMatchObject({ tur: 'test', test_id: r.body.Result[0]!.test_id });
-    await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'yok' });
-    const none = await postForm(app, '/sefaro_api7/bildirim_test', { device_uuid: 'yok' });
-    expect(none.body.Success).toBe(false);
-    expect(none.body.Message).toMatch(/aboneli/);
-  });
+  it.each([0, 2])(
+    'the self-test (%i worker threads) sends at once and says when; without a subscription it says what is missing',
+    async (workers) => {
+      const clock = { now: istanbul('10:00') };
+      const app = await server(clock, workers);
+      const push = await pushEndpoint();
+      const keys = await device(app, 'test', {}, `${push.url}/p/test`);
+      const r = await postForm(app, '/sefaro_api7/bildirim_test', { device_uuid: 'test' });
+      expect(r.body).toMatchObject({
+        Success: true,
+        Result: [{ abonelik: '1', basarili: '1', gonderildi: clock.now.toISOString(), sonuc: '1' }],
+      });
+      const msg = JSON.parse(decrypt(push.received[0]!.body, keys));
+      expect(msg).toMatchObject({ tur: 'test', test_id: r.body.Result[0]!.test_id });
+      await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'yok' });
+      const none = await postForm(app, '/sefaro_api7/bildirim_test', { device_uuid: 'yok' });
+      expect(none.body.Success).toBe(false);
+      expect(none.body.Message).toMatch(/aboneli/);
+    },
+  );
 });
 
 describe('subscriptions', () => {
@@ -144,8 +189,12 @@ describe('subscriptions', () => {
     await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'd' });
     const keys = browserKeys();
     const r = await postForm(app, '/sefaro_api7/bildirim_abonelik', {
-      device_uuid: 'd', platform: 'web', endpoint: 'https://fcm.googleapis.com/fcm/send/abc',
-      p256dh: keys.p256dh, auth: keys.authText, ...change,
+      device_uuid: 'd',
+      platform: 'web',
+      endpoint: 'https://fcm.googleapis.com/fcm/send/abc',
+      p256dh: keys.p256dh,
+      auth: keys.authText,
+      ...change,
     });
     expect(r.body.Success).toBe(false);
     expect(r.body.Message).toMatch(message);
@@ -156,15 +205,31 @@ describe('subscriptions', () => {
     const app = await testServer();
     for (const d of ['a', 'b']) await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: d });
     const keys = browserKeys();
-    const sub = { platform: 'web', endpoint: 'https://fcm.googleapis.com/fcm/send/abc', p256dh: keys.p256dh, auth: keys.authText };
-    expect((await postForm(app, '/sefaro_api7/bildirim_abonelik', { device_uuid: 'a', ...sub })).body.Success).toBe(true);
-    expect((await postForm(app, '/sefaro_api7/bildirim_abonelik', { device_uuid: 'b', ...sub })).body.Success).toBe(true);
+    const sub = {
+      platform: 'web',
+      endpoint: 'https://fcm.googleapis.com/fcm/send/abc',
+      p256dh: keys.p256dh,
+      auth: keys.authText,
+    };
+    expect((await postForm(app, '/sefaro_api7/bildirim_abonelik', { device_uuid: 'a', ...sub })).body.Success).toBe(
+      true,
+    );
+    expect((await postForm(app, '/sefaro_api7/bildirim_abonelik', { device_uuid: 'b', ...sub })).body.Success).toBe(
+      true,
+    );
     const rows = await app.ctx.db.selectFrom('bildirim_abonelik').select('device_uuid').execute();
     expect(rows).toEqual([{ device_uuid: 'b' }]);
-    await postForm(app, '/sefaro_api7/bildirim_abonelik', { device_uuid: 'b', islem: 'sil', platform: 'web', endpoint: sub.endpoint });
+    await postForm(app, '/sefaro_api7/bildirim_abonelik', {
+      device_uuid: 'b',
+      islem: 'sil',
+      platform: 'web',
+      endpoint: sub.endpoint,
+    });
     expect(await app.ctx.db.selectFrom('bildirim_abonelik').selectAll().execute()).toHaveLength(0);
     const android = await postForm(app, '/sefaro_api7/bildirim_abonelik', {
-      device_uuid: 'a', platform: 'android', endpoint: 'fcm-token_0123456789:abcdefghij',
+      device_uuid: 'a',
+      platform: 'android',
+      endpoint: 'fcm-token_0123456789:abcdefghij',
     });
     expect(android.body).toMatchObject({ Success: true, Result: [{ platform: 'android' }] });
   });
@@ -176,13 +241,21 @@ describe('sounds', () => {
     await seed_icerik(app.ctx.db);
     const r = await postForm(app, '/sefaro_api7/ses_getir', { device_uuid: 'd' });
     expect(r.body.Success).toBe(true);
-    expect(r.body.Result[0]).toMatchObject({ id: '1', adi: 'Tek Çan', sonuc: '1', android_channel_id: 'ses_1', device_uuid: 'd' });
+    expect(r.body.Result[0]).toMatchObject({
+      id: '1',
+      adi: 'Tek Çan',
+      sonuc: '1',
+      android_channel_id: 'ses_1',
+      device_uuid: 'd',
+    });
     const path = new URL(r.body.Result[0]!.url!).pathname;
     const part = await app.inject({ method: 'GET', url: path, headers: { range: 'bytes=0-99' } });
     expect(part.statusCode).toBe(206);
     expect(part.rawPayload.length).toBe(100);
     expect(part.headers['content-type']).toMatch(/audio\/mpeg/);
-    expect((await app.inject({ method: 'GET', url: '/sesler/..%2Fsesler.json' })).statusCode).toBeGreaterThanOrEqual(400);
+    expect((await app.inject({ method: 'GET', url: '/sesler/..%2Fsesler.json' })).statusCode).toBeGreaterThanOrEqual(
+      400,
+    );
   });
 
   it('stores six sound ids only when every one exists', async () => {
@@ -192,7 +265,15 @@ describe('sounds', () => {
       { id: 7, adi: 'B', dosya: 'https://ornek.org/b.mp3', channel_name: 'B', group_name: 'G' },
     ]);
     await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'd' });
-    const six = (v: string, yatsi = v) => ({ device_uuid: 'd', imsak: v, gunes: v, ogle: v, ikindi: v, aksam: v, yatsi });
+    const six = (v: string, yatsi = v) => ({
+      device_uuid: 'd',
+      imsak: v,
+      gunes: v,
+      ogle: v,
+      ikindi: v,
+      aksam: v,
+      yatsi,
+    });
     const bad = await postForm(app, '/sefaro_api7/bildirim_guncelle_ses', six('7', '9'));
     expect(bad.body).toMatchObject({ Success: false, Message: 'Ses bulunamadı: 9.' });
     expect(await app.ctx.db.selectFrom('bildirim_ses').selectAll().execute()).toHaveLength(0);
@@ -202,6 +283,8 @@ describe('sounds', () => {
     expect(good.body).toMatchObject({ Success: true, Result: [{ device_uuid: 'd', sonuc: '1' }] });
     const row = await app.ctx.db.selectFrom('bildirim_ses').selectAll().executeTakeFirstOrThrow();
     expect([row.imsak, row.aksam, row.yatsi]).toEqual(['7', '7', '1']);
-    await expect(replaceContent(app.ctx.db, 'ses', [{ id: 1, adi: 'A', dosya: '../x.mp3', channel_name: 'A', group_name: 'G' }])).rejects.toThrow(/dosya/);
+    await expect(
+      replaceContent(app.ctx.db, 'ses', [{ id: 1, adi: 'A', dosya: '../x.mp3', channel_name: 'A', group_name: 'G' }]),
+    ).rejects.toThrow(/dosya/);
   });
 });

@@ -17,19 +17,32 @@ beforeEach(async () => {
   await fakes.preferences.now.setString('device_uuid', 'dev-7');
   svc = await fakeService((r, res) => {
     if (r.url === '/sefaro_api7/bildirim_anahtar') json(res, envelope([{ vapid_public_key: 'BKEY', sonuc: '1' }]));
-    else if (r.url === '/sefaro_api7/bildirim_abonelik') json(res, envelope([{ id: '1', platform: 'web', sonuc: '1' }], accept, accept ? 'ok' : 'Abonelik adresi https olmalı.'));
+    else if (r.url === '/sefaro_api7/bildirim_abonelik')
+      json(
+        res,
+        envelope([{ id: '1', platform: 'web', sonuc: '1' }], accept, accept ? 'ok' : 'Abonelik adresi https olmalı.'),
+      );
     else json(res, envelope([]));
   });
 });
 afterEach(() => svc.close());
 
-const subs = () => svc.received.filter((r) => r.url === '/sefaro_api7/bildirim_abonelik').map((r) => Object.fromEntries(r.form));
+const subs = () =>
+  svc.received.filter((r) => r.url === '/sefaro_api7/bildirim_abonelik').map((r) => Object.fromEntries(r.form));
 
 describe('push subscription follows the permission', () => {
   it('sends a new subscription once, again only when it changes, and withdraws it when permission goes', async () => {
     expect(await abonelikGuncelle()).toBe('gonderildi');
     expect(push.keys).toEqual(['BKEY']);
-    expect(subs()).toEqual([{ device_uuid: 'dev-7', platform: 'web', endpoint: 'https://fcm.googleapis.com/fcm/send/e1', p256dh: 'P1', auth: 'A1' }]);
+    expect(subs()).toEqual([
+      {
+        device_uuid: 'dev-7',
+        platform: 'web',
+        endpoint: 'https://fcm.googleapis.com/fcm/send/e1',
+        p256dh: 'P1',
+        auth: 'A1',
+      },
+    ]);
     expect(await abonelikGuncelle()).toBe('ayni');
     expect(subs()).toHaveLength(1);
     push.abonelik = { ...push.abonelik!, endpoint: 'https://fcm.googleapis.com/fcm/send/e2' };
@@ -37,7 +50,12 @@ describe('push subscription follows the permission', () => {
     expect(subs()[1]!.endpoint).toBe('https://fcm.googleapis.com/fcm/send/e2');
     push.izin = 'denied';
     expect(await abonelikGuncelle()).toBe('izin_yok');
-    expect(subs()[2]).toEqual({ device_uuid: 'dev-7', islem: 'sil', platform: 'web', endpoint: 'https://fcm.googleapis.com/fcm/send/e2' });
+    expect(subs()[2]).toEqual({
+      device_uuid: 'dev-7',
+      islem: 'sil',
+      platform: 'web',
+      endpoint: 'https://fcm.googleapis.com/fcm/send/e2',
+    });
     expect(await abonelikGuncelle()).toBe('izin_yok');
     expect(subs()).toHaveLength(3);
   });

@@ -48,7 +48,13 @@ export async function abonelikGuncelle(zorla = false): Promise<AbonelikSonucu> {
         await backgroundCall({
           label: 'bildirim_abonelik sil',
           topic: abonelik,
-          request: () => postForm('/sefaro_api7/bildirim_abonelik', { device_uuid: uuid, islem: 'sil', platform: platform!, endpoint: endpoint! }),
+          request: () =>
+            postForm('/sefaro_api7/bildirim_abonelik', {
+              device_uuid: uuid,
+              islem: 'sil',
+              platform: platform!,
+              endpoint: endpoint!,
+            }),
           onSuccess: () => p.setText('bildirim_abonelik', ''),
         });
       }

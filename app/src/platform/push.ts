@@ -73,7 +73,8 @@ function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
 
 /** Browsers: the service worker at the app's root receives the pushes; PushManager subscribes. */
 export function webPush(): PushPlatform {
-  const sw = () => (typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined);
+  const sw = () =>
+    typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   return {
     async hazirla() {
       const c = sw();
@@ -100,7 +101,12 @@ export function webPush(): PushPlatform {
         sub = null;
       }
       sub ??= await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey });
-      return { platform: 'web', endpoint: sub.endpoint, p256dh: b64url(sub.getKey('p256dh')), auth: b64url(sub.getKey('auth')) };
+      return {
+        platform: 'web',
+        endpoint: sub.endpoint,
+        p256dh: b64url(sub.getKey('p256dh')),
+        auth: b64url(sub.getKey('auth')),
+      };
     },
     async iptal() {
       const reg = await sw()?.getRegistration();

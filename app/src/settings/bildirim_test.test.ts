@@ -20,10 +20,12 @@ beforeEach(async () => {
   closeAllAlerts();
   await fakes.preferences.now.setString('device_uuid', 'dev-9');
   arriveAfter = 20;
-  answer = (id) => envelope([{ test_id: id, gonderildi: new Date().toISOString(), abonelik: '1', basarili: '1', sonuc: '1' }]);
+  answer = (id) =>
+    envelope([{ test_id: id, gonderildi: new Date().toISOString(), abonelik: '1', basarili: '1', sonuc: '1' }]);
   svc = await fakeService((r, res) => {
     if (r.url === '/sefaro_api7/bildirim_anahtar') json(res, envelope([{ vapid_public_key: 'BKEY', sonuc: '1' }]));
-    else if (r.url === '/sefaro_api7/bildirim_abonelik') json(res, envelope([{ id: '1', platform: 'web', sonuc: '1' }]));
+    else if (r.url === '/sefaro_api7/bildirim_abonelik')
+      json(res, envelope([{ id: '1', platform: 'web', sonuc: '1' }]));
     else if (r.url === '/sefaro_api7/bildirim_test') {
       json(res, answer('t-1'));
       if (arriveAfter !== undefined) {
@@ -44,7 +46,11 @@ describe('the reminder self-test', () => {
     expect(last()).toMatchObject({ kind: 'SUCCES', title: 'Test Bildirimi Ulaştı' });
     expect(last()!.message).toMatch(/^Test bildirimi 0(,\d)? saniyede ulaştı\./);
     // The subscription is sent again first, so the service holds the current one.
-    expect(svc.received.map((r) => r.url)).toEqual(['/sefaro_api7/bildirim_anahtar', '/sefaro_api7/bildirim_abonelik', '/sefaro_api7/bildirim_test']);
+    expect(svc.received.map((r) => r.url)).toEqual([
+      '/sefaro_api7/bildirim_anahtar',
+      '/sefaro_api7/bildirim_abonelik',
+      '/sefaro_api7/bildirim_test',
+    ]);
     expect(push.dinleyen).toBe(0);
   });
 
@@ -65,6 +71,10 @@ describe('the reminder self-test', () => {
   it('shows the service refusal', async () => {
     answer = () => envelope([], false, 'Bu cihaz için kayıtlı bildirim aboneliği yok.');
     expect(await bildirim_test_gonder(50)).toBe('hata');
-    expect(last()).toMatchObject({ kind: 'ERROR', title: 'Test Bildirimi Gönderilemedi', message: 'Bu cihaz için kayıtlı bildirim aboneliği yok.' });
+    expect(last()).toMatchObject({
+      kind: 'ERROR',
+      title: 'Test Bildirimi Gönderilemedi',
+      message: 'Bu cihaz için kayıtlı bildirim aboneliği yok.',
+    });
   });
 });

@@ -32,7 +32,14 @@ export async function bildirim_test_gonder(bekleMs = TEST_BEKLEME_MS): Promise<T
   const push = pushPlatform.get();
   const basla = Date.now();
   let izin = await push.izinDurumu().catch(() => 'denied' as const);
-  if (izin === 'prompt') izin = (await notifications.get().requestPermission().catch(() => 'denied')) === 'granted' ? 'granted' : 'denied';
+  if (izin === 'prompt')
+    izin =
+      (await notifications
+        .get()
+        .requestPermission()
+        .catch(() => 'denied')) === 'granted'
+        ? 'granted'
+        : 'denied';
   if (izin !== 'granted') {
     uyari_ac(
       'WARNING',
@@ -92,7 +99,11 @@ export async function bildirim_test_gonder(bekleMs = TEST_BEKLEME_MS): Promise<T
       );
       return 'ulasmadi';
     }
-    uyari_ac('SUCCES', 'Test Bildirimi Ulaştı', `Test bildirimi ${saniye(alindi - basla)} saniyede ulaştı. Vakit hatırlatmaları bu cihaza gelecek.`);
+    uyari_ac(
+      'SUCCES',
+      'Test Bildirimi Ulaştı',
+      `Test bildirimi ${saniye(alindi - basla)} saniyede ulaştı. Vakit hatırlatmaları bu cihaza gelecek.`,
+    );
     return 'ulasti';
   } finally {
     birak();

@@ -16,7 +16,14 @@ let svc: Awaited<ReturnType<typeof fakeService>>;
 let audio: FakeAudioPlatform;
 let push: FakePush;
 const ROWS = [
-  { id: '3', adi: 'Üçlü Zil', url: 'http://x/sesler/uclu_zil.mp3', sonuc: '1', android_channel_id: 'ses_3', device_uuid: 'dev-5' },
+  {
+    id: '3',
+    adi: 'Üçlü Zil',
+    url: 'http://x/sesler/uclu_zil.mp3',
+    sonuc: '1',
+    android_channel_id: 'ses_3',
+    device_uuid: 'dev-5',
+  },
   { id: '4', adi: 'Yumuşak Tını', url: 'http://x/sesler/yumusak_tini.mp3', sonuc: '1' },
 ];
 
@@ -71,7 +78,12 @@ describe('reminder sounds page', () => {
   it('loads the list with the device id, sets up a channel per sound, and keeps only the declared members', async () => {
     await open();
     expect(loads()[0]!.form).toEqual([['device_uuid', 'dev-5']]);
-    expect(sesSayfasi.getState().filteredUsers[0]).toEqual({ id: '3', adi: 'Üçlü Zil', url: 'http://x/sesler/uclu_zil.mp3', sonuc: '1' });
+    expect(sesSayfasi.getState().filteredUsers[0]).toEqual({
+      id: '3',
+      adi: 'Üçlü Zil',
+      url: 'http://x/sesler/uclu_zil.mp3',
+      sonuc: '1',
+    });
     expect(push.kanalListeleri.at(-1)).toEqual([
       { id: 'ses_3', ad: 'Üçlü Zil', ses: 'ses_3' },
       { id: 'ses_4', ad: 'Yumuşak Tını', ses: 'ses_4' },
@@ -80,7 +92,14 @@ describe('reminder sounds page', () => {
 
   it.each([
     ['"Tümü" sends the sound in all six fields', [['Üçlü Zil', 'Tümü']], ['3', '3', '3', '3', '3', '3']],
-    ['Akşam and Yatsı from two sounds, "1" elsewhere', [['Üçlü Zil', 'Akşam'], ['Yumuşak Tını', 'Yatsı']], ['1', '1', '1', '1', '3', '4']],
+    [
+      'Akşam and Yatsı from two sounds, "1" elsewhere',
+      [
+        ['Üçlü Zil', 'Akşam'],
+        ['Yumuşak Tını', 'Yatsı'],
+      ],
+      ['1', '1', '1', '1', '3', '4'],
+    ],
     ['"Vakit Seçiniz.." changes nothing', [['Üçlü Zil', 'Vakit Seçiniz..']], ['1', '1', '1', '1', '1', '1']],
   ])('%s', async (_n, steps, want) => {
     await open();
@@ -94,7 +113,11 @@ describe('reminder sounds page', () => {
       ['device_uuid', 'dev-5'],
       ...['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'].map((v, i) => [v, want[i]]),
     ]);
-    expect(openAlerts().at(-1)).toMatchObject({ kind: 'SUCCES', title: 'Başarılı İşlem..!', message: 'Bildirim Sesleri Güncellendi..!' });
+    expect(openAlerts().at(-1)).toMatchObject({
+      kind: 'SUCCES',
+      title: 'Başarılı İşlem..!',
+      message: 'Bildirim Sesleri Güncellendi..!',
+    });
     await until(() => loads().length === 2);
     expect(screen.queryByRole('dialog', { name: 'Vakit Seçimi' })).toBeNull();
   });

@@ -52,7 +52,16 @@ function CanliKontrol({ adi }: { adi: string }) {
   if (s.processingState === 'loading' || s.processingState === 'buffering') {
     return <div className="ses-yukleniyor" role="progressbar" aria-label={`${adi} yükleniyor`} />;
   }
-  return <CalButonu adi={adi} onClick={() => void sesOynatici().play().catch((e) => console.debug('play', e))} />;
+  return (
+    <CalButonu
+      adi={adi}
+      onClick={() =>
+        void sesOynatici()
+          .play()
+          .catch((e) => console.debug('play', e))
+      }
+    />
+  );
 }
 
 function SesSatiri({ r, simdiki, onTanimla }: { r: ses_result; simdiki: boolean; onTanimla: () => void }) {
@@ -104,7 +113,13 @@ function VakitSecimi({ ses, onKapat }: { ses: ses_result; onKapat: () => void })
         <label className="ses-etiket" id="ses-vakitler">
           Vakitler
         </label>
-        <button type="button" className="ses-acilir" aria-labelledby="ses-vakitler" aria-haspopup="listbox" onClick={() => setAcik(true)}>
+        <button
+          type="button"
+          className="ses-acilir"
+          aria-labelledby="ses-vakitler"
+          aria-haspopup="listbox"
+          onClick={() => setAcik(true)}
+        >
           <span className={secim ? undefined : 'ses-ipucu'}>{secim ?? 'Vakit Seçiniz..'}</span>
           <Ikon icon={chevronDown} size={18} />
         </button>

@@ -73,7 +73,9 @@ export async function ses_getir(): Promise<void> {
 export function secilenler(secim: string, sesId: string): void {
   const item = VAKIT_SECENEKLERI.find((s) => s.etiket === secim);
   if (item?.vakit === 'hepsi') {
-    sesSayfasi.setState({ secilen: Object.fromEntries(VAKIT_ALANLARI.map((v) => [v, sesId])) as SesSayfasi['secilen'] });
+    sesSayfasi.setState({
+      secilen: Object.fromEntries(VAKIT_ALANLARI.map((v) => [v, sesId])) as SesSayfasi['secilen'],
+    });
   } else if (item?.vakit) {
     sesSayfasi.setState((s) => ({ secilen: { ...s.secilen, [item.vakit as VakitAlani]: sesId } }));
   }
@@ -90,7 +92,9 @@ export async function cal(sesId: string, adres: string): Promise<void> {
     sesSayfasi.setState({ son_baslatilan: sesId });
     const item = { id: '0', title: 'Bildirim Sesi', album: 'Tarvinel', artUri: adres, playable: true };
     // While another player holds the playback bridge the engine refuses; the page says nothing.
-    void player.setAudioSource(new ListAudioSource([new UriAudioSource(adres, item)], [0])).catch((e) => console.debug('cal source', e));
+    void player
+      .setAudioSource(new ListAudioSource([new UriAudioSource(adres, item)], [0]))
+      .catch((e) => console.debug('cal source', e));
     try {
       await player.play();
     } catch (e) {

@@ -1,9 +1,21 @@
-import { pushPlatform, type BildirimKanali, type IzinDurumu, type PushAbonelik, type PushOlayi, type PushPlatform } from '../../src/platform/push';
+import {
+  pushPlatform,
+  type BildirimKanali,
+  type IzinDurumu,
+  type PushAbonelik,
+  type PushOlayi,
+  type PushPlatform,
+} from '../../src/platform/push';
 
 /** A push side that records what it was asked and reports the arrivals a test makes. */
 export class FakePush implements PushPlatform {
   izin: IzinDurumu = 'granted';
-  abonelik: PushAbonelik | undefined = { platform: 'web', endpoint: 'https://fcm.googleapis.com/fcm/send/e1', p256dh: 'P1', auth: 'A1' };
+  abonelik: PushAbonelik | undefined = {
+    platform: 'web',
+    endpoint: 'https://fcm.googleapis.com/fcm/send/e1',
+    p256dh: 'P1',
+    auth: 'A1',
+  };
   readonly keys: string[] = [];
   readonly kanalListeleri: BildirimKanali[][] = [];
   iptaller = 0;

@@ -58,7 +58,9 @@ const sesDosyasi: Field['check'] = (v) => {
   const t = text(1000)(v);
   if (t) return t;
   if (/^[A-Za-z0-9_-]+\.(ogg|mp3|wav|m4a)$/.test(v as string)) return null;
-  return /^https?:\/\//.test(v as string) ? address(v) : 'ses klasöründeki bir dosya adı (ör. "ezan.ogg") ya da http(s) adresi olmalı';
+  return /^https?:\/\//.test(v as string)
+    ? address(v)
+    : 'ses klasöründeki bir dosya adı (ör. "ezan.ogg") ya da http(s) adresi olmalı';
 };
 
 const isoDate: Field['check'] = (v) => {

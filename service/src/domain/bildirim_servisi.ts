@@ -122,7 +122,11 @@ export async function bildirimServisi(
     async testGonder(uuid) {
       const aboneler = (await aboneleriYukle(db, [uuid])).get(uuid) ?? [];
       const adres = await sesAdresi();
-      const sesRow = await db.selectFrom('bildirim_ses').select('ogle').where('device_uuid', '=', uuid).executeTakeFirst();
+      const sesRow = await db
+        .selectFrom('bildirim_ses')
+        .select('ogle')
+        .where('device_uuid', '=', uuid)
+        .executeTakeFirst();
       const ses = sesRow?.ogle ?? '1';
       const at = now();
       const mesaj: PushMesaji = {

@@ -137,12 +137,30 @@ async function cihazlariYukle(db: Kysely<Database>, ilceIds: string[]): Promise<
       .select([
         'cihaz.device_uuid',
         'cihaz.ilce_id',
-        'a.imsak', 'a.gunes', 'a.ogle', 'a.ikindi', 'a.aksam', 'a.yatsi',
-        'a.imsak_kalan_dakika', 'a.gunes_kalan_dakika', 'a.ogle_kalan_dakika',
-        'a.ikindi_kalan_dakika', 'a.aksam_kalan_dakika', 'a.yatsi_kalan_dakika',
-        'a.ayet', 'a.hadis', 'a.dua', 'a.ayet_saat', 'a.hadis_saat', 'a.dua_saat',
-        's.imsak as ses_imsak', 's.gunes as ses_gunes', 's.ogle as ses_ogle',
-        's.ikindi as ses_ikindi', 's.aksam as ses_aksam', 's.yatsi as ses_yatsi',
+        'a.imsak',
+        'a.gunes',
+        'a.ogle',
+        'a.ikindi',
+        'a.aksam',
+        'a.yatsi',
+        'a.imsak_kalan_dakika',
+        'a.gunes_kalan_dakika',
+        'a.ogle_kalan_dakika',
+        'a.ikindi_kalan_dakika',
+        'a.aksam_kalan_dakika',
+        'a.yatsi_kalan_dakika',
+        'a.ayet',
+        'a.hadis',
+        'a.dua',
+        'a.ayet_saat',
+        'a.hadis_saat',
+        'a.dua_saat',
+        's.imsak as ses_imsak',
+        's.gunes as ses_gunes',
+        's.ogle as ses_ogle',
+        's.ikindi as ses_ikindi',
+        's.aksam as ses_aksam',
+        's.yatsi as ses_yatsi',
       ])
       .execute();
     for (const r of rows) {
@@ -224,7 +242,11 @@ export class Zamanlayici {
 
   /** The minute of the last tick that claimed its work, from the database (survives a restart). */
   private async sonDakika(): Promise<string | undefined> {
-    const r = await this.o.db.selectFrom('servis_anahtar').select('deger').where('ad', '=', SON_DAKIKA).executeTakeFirst();
+    const r = await this.o.db
+      .selectFrom('servis_anahtar')
+      .select('deger')
+      .where('ad', '=', SON_DAKIKA)
+      .executeTakeFirst();
     return r?.deger;
   }
 

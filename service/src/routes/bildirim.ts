@@ -25,13 +25,15 @@ function b64urlBytes(s: string): number {
   return B64URL.test(s) ? Buffer.from(s, 'base64url').length : -1;
 }
 
-
 /** Push subscriptions, the sounds, the device's choice of them and the self-test. */
 export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
   return async function (fastify: FastifyInstance) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     app.post('/bildirim_anahtar', {
-      schema: { body: formBody({ device_uuid: Type.Optional(textField(200)) }), response: answerOf(BILDIRIM_ANAHTAR_MEMBERS) },
+      schema: {
+        body: formBody({ device_uuid: Type.Optional(textField(200)) }),
+        response: answerOf(BILDIRIM_ANAHTAR_MEMBERS),
+      },
       handler: async (_req, reply) =>
         send(reply, ok([row(BILDIRIM_ANAHTAR_MEMBERS, { vapid_public_key: servis.vapidPublicKey, sonuc: '1' })])),
     });
@@ -60,7 +62,10 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
             .where('device_uuid', '=', d.device_uuid)
             .where('endpoint', '=', endpoint)
             .execute();
-          return send(reply, ok([row(BILDIRIM_ABONELIK_MEMBERS, { id: '0', platform: b.platform, sonuc: '1' })], 'Abonelik Silindi'));
+          return send(
+            reply,
+            ok([row(BILDIRIM_ABONELIK_MEMBERS, { id: '0', platform: b.platform, sonuc: '1' })], 'Abonelik Silindi'),
+          );
         }
         let p256dh = '';
         let auth = '';
@@ -68,8 +73,10 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
           const problem = endpointSorunu(endpoint, servis.hosts, servis.yerelEndpointIzni);
           if (problem) return send(reply, refuse(problem));
           // An uncompressed P-256 point and a 16-byte secret, as every browser sends them.
-          if (b64urlBytes(b.p256dh ?? '') !== 65) return send(reply, refuse('Geçersiz değer: p256dh bir P-256 açık anahtarı olmalı.'));
-          if (b64urlBytes(b.auth ?? '') !== 16) return send(reply, refuse('Geçersiz değer: auth 16 baytlık bir anahtar olmalı.'));
+          if (b64urlBytes(b.p256dh ?? '') !== 65)
+            return send(reply, refuse('Geçersiz değer: p256dh bir P-256 açık anahtarı olmalı.'));
+          if (b64urlBytes(b.auth ?? '') !== 16)
+            return send(reply, refuse('Geçersiz değer: auth 16 baytlık bir anahtar olmalı.'));
           p256dh = b.p256dh!;
           auth = b.auth!;
         } else if (!FCM_TOKEN.test(endpoint)) {
@@ -79,12 +86,26 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
         // A browser's subscription belongs to the device that sent it last.
         await ctx.db
           .insertInto('bildirim_abonelik')
-          .values({ device_uuid: d.device_uuid, platform: b.platform, endpoint, p256dh, auth, created_at: now, updated_at: now })
+          .values({
+            device_uuid: d.device_uuid,
+            platform: b.platform,
+            endpoint,
+            p256dh,
+            auth,
+            created_at: now,
+            updated_at: now,
+          })
           .onConflict((oc) =>
-            oc.column('endpoint').doUpdateSet({ device_uuid: d.device_uuid, platform: b.platform, p256dh, auth, updated_at: now }),
+            oc
+              .column('endpoint')
+              .doUpdateSet({ device_uuid: d.device_uuid, platform: b.platform, p256dh, auth, updated_at: now }),
           )
           .execute();
-        const saved = await ctx.db.selectFrom('bildirim_abonelik').select(['id', 'platform']).where('endpoint', '=', endpoint).executeTakeFirstOrThrow();
+        const saved = await ctx.db
+          .selectFrom('bildirim_abonelik')
+          .select(['id', 'platform'])
+          .where('endpoint', '=', endpoint)
+          .executeTakeFirstOrThrow();
         return send(reply, ok([row(BILDIRIM_ABONELIK_MEMBERS, { ...saved, sonuc: '1' })], 'Abonelik Kaydedildi'));
       },
     });
@@ -148,10 +169,17 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
           .values({ device_uuid: d.device_uuid, ...values, updated_at: now })
           .onConflict((oc) => oc.column('device_uuid').doUpdateSet({ ...values, updated_at: now }))
           .execute();
-        const saved = await ctx.db.selectFrom('bildirim_ses').select('id').where('device_uuid', '=', d.device_uuid).executeTakeFirstOrThrow();
+        const saved = await ctx.db
+          .selectFrom('bildirim_ses')
+          .select('id')
+          .where('device_uuid', '=', d.device_uuid)
+          .executeTakeFirstOrThrow();
         return send(
           reply,
-          ok([row(ONERI_MEMBERS, { id: saved.id, device_uuid: d.device_uuid, zaman: now, sonuc: '1' })], 'Bildirim Sesleri Güncellendi'),
+          ok(
+            [row(ONERI_MEMBERS, { id: saved.id, device_uuid: d.device_uuid, zaman: now, sonuc: '1' })],
+            'Bildirim Sesleri Güncellendi',
+          ),
         );
       },
     });
@@ -163,17 +191,17 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
         if (!d) return send(reply, refuse('Cihaz kaydı bulunamadı.'));
         const r = await servis.testGonder(d.device_uuid);
         if (r.abonelik === 0) {
-          return send(reply, refuse('Bu cihaz için kayıtlı bildirim aboneliği yok. Bildirim iznini verip uygulamayı yeniden açın.'));
+          return send(
+            reply,
+            refuse('Bu cihaz için kayıtlı bildirim aboneliği yok. Bildirim iznini verip uygulamayı yeniden açın.'),
+          );
         }
         if (r.basarili === 0) {
           return send(reply, refuse(`Test bildirimi gönderilemedi: ${r.hatalar[0] ?? 'bilinmeyen hata'}`));
         }
         return send(
           reply,
-          ok(
-            [row(BILDIRIM_TEST_MEMBERS, { ...r, sonuc: '1' })],
-            `Test bildirimi ${r.basarili} aboneliğe gönderildi.`,
-          ),
+          ok([row(BILDIRIM_TEST_MEMBERS, { ...r, sonuc: '1' })], `Test bildirimi ${r.basarili} aboneliğe gönderildi.`),
         );
       },
     });

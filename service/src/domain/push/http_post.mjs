@@ -32,7 +32,11 @@ export function httpPost(url, headers, body, timeoutMs) {
           }
         });
         res.on('end', () =>
-          resolve({ status, retryAfter: res.headers['retry-after'] ?? null, govde: Buffer.concat(chunks).toString('utf8') }),
+          resolve({
+            status,
+            retryAfter: res.headers['retry-after'] ?? null,
+            govde: Buffer.concat(chunks).toString('utf8'),
+          }),
         );
         res.on('error', reject);
       },

@@ -20,7 +20,11 @@ export async function vapidAnahtarlari(
 ): Promise<VapidAnahtarlari> {
   if (env.publicKey && env.privateKey) return { publicKey: env.publicKey, privateKey: env.privateKey };
   if (env.publicKey || env.privateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
-  const rows = await db.selectFrom('servis_anahtar').selectAll().where('ad', 'in', ['vapid_public', 'vapid_private']).execute();
+  const rows = await db
+    .selectFrom('servis_anahtar')
+    .selectAll()
+    .where('ad', 'in', ['vapid_public', 'vapid_private'])
+    .execute();
   const pub = rows.find((r) => r.ad === 'vapid_public')?.deger;
   const priv = rows.find((r) => r.ad === 'vapid_private')?.deger;
   if (pub && priv) return { publicKey: pub, privateKey: priv };
@@ -60,13 +64,19 @@ export function endpointSorunu(endpoint: string, hosts: readonly string[], yerel
   if (u.protocol !== 'https:') return 'Abonelik adresi https olmalı.';
   if (u.username || u.password) return 'Abonelik adresi kullanıcı bilgisi taşıyamaz.';
   const h = u.hostname.toLowerCase();
-  if (!hosts.some((s) => h === s || h.endsWith('.' + s))) return 'Abonelik adresi bilinen bir bildirim servisine ait değil.';
+  if (!hosts.some((s) => h === s || h.endsWith('.' + s)))
+    return 'Abonelik adresi bilinen bir bildirim servisine ait değil.';
   return undefined;
 }
 
 type Abonelik = { endpoint: string; keys: { p256dh: string; auth: string } };
 /** Encrypts one message for its subscription and posts it: what a push service answered. */
-type Gonder = (sub: Abonelik, payload: string, options: webpush.RequestOptions, timeoutMs: number) => Promise<HttpSonucu>;
+type Gonder = (
+  sub: Abonelik,
+  payload: string,
+  options: webpush.RequestOptions,
+  timeoutMs: number,
+) => Promise<HttpSonucu>;
 type HttpSonucu = { cevap: HttpCevap } | { sifrelenemedi: string } | { hata: string };
 
 const yerinde: Gonder = async (sub, payload, options, timeoutMs) => {
