@@ -9,6 +9,7 @@ const SCOPE = new URL(self.registration.scope);
 const API = ['/sefaro_api7', '/radio_service', '/yonetim', '/hadis_detay', '/content', '/ads', '/sesler', '/ai'];
 const ICON = new URL('assets/pwa/icon-192.png', SCOPE).href;
 const BADGE = new URL('assets/pwa/badge-96.png', SCOPE).href;
+const PRECACHED = new Set(PRECACHE.map((p) => new URL(p, SCOPE).href));
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -41,7 +42,9 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(fetch(req).catch(() => caches.match(SCOPE.href).then((r) => r || Response.error())));
     return;
   }
-  event.respondWith(caches.match(req).then((hit) => hit || fetch(req)));
+  // Only the shell's own files come from the cache; anything else is the page's business.
+  if (!PRECACHED.has(url.origin + url.pathname)) return;
+  event.respondWith(caches.match(req, { ignoreSearch: true }).then((hit) => hit || fetch(req)));
 });
 
 function message(event) {
