@@ -78,6 +78,7 @@ describe('reminder sounds page', () => {
   it('loads the list with the device id, sets up a channel per sound, and keeps only the declared members', async () => {
     await open();
     expect(loads()[0]!.form).toEqual([['device_uuid', 'dev-5']]);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#000000');
     expect(sesSayfasi.getState().filteredUsers[0]).toEqual({
       id: '3',
       adi: 'Üçlü Zil',

@@ -5,6 +5,7 @@ import { UstBar } from '../content/ust_bar';
 import '../content/icerik.css';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
+import { statusBar } from '../platform/status_bar';
 import type { PlayerState } from '../radio/engine/types';
 import { useDialog } from '../ui/dialog';
 import { Ikon } from '../ui/Ikon';
@@ -160,6 +161,10 @@ export function sayfa_ayarlar_ses(_props: ScreenProps) {
   useBackHandler(() => (dialog ? setDialog(undefined) : geri_don(PAGE_ID)));
   useEffect(() => {
     sesOynatici();
+    void statusBar
+      .get()
+      .setColor('#000000')
+      .catch((e) => console.debug('status bar', e));
     void ses_getir();
     void kullanici_logla('6', 'ayarlar_ses', 'Ayarlar Ses');
   }, []);
