@@ -2,7 +2,6 @@
 import type { ScreenRegistry } from './core/StackHost';
 import { lazyScreen } from './core/lazy_screen';
 import { MyApp } from './core/MyApp';
-import { placeholder } from './ui/Placeholder';
 import { sayfa_index } from './prayer/sayfa_index';
 import { sayfa_ayarlar } from './settings/sayfa_ayarlar';
 import { sayfa_ayarlar_ulke } from './settings/sayfa_ayarlar_ulke';
