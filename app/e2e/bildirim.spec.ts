@@ -74,7 +74,7 @@ test('a push delivered to the service worker shows the reminder and tells the pa
     govde: 'Öğle vakti: 12:30 (Fatih)',
     tur: 'ogle',
     ses: '1',
-    link: '/?sayfa=sayfa_index',
+    link: './?sayfa=sayfa_index',
     dakika: new Date().toISOString(),
     test_id: 'e2e-1',
     gonderildi: new Date().toISOString(),

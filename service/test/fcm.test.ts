@@ -12,7 +12,7 @@ const mesaj: PushMesaji = {
   govde: 'Öğle vakti: 12:30 (Fatih)',
   tur: 'ogle',
   ses: '3',
-  link: '/?sayfa=sayfa_index',
+  link: './?sayfa=sayfa_index',
   dakika: '2026-03-10T09:15:00.000Z',
   gonderildi: '2026-03-10T09:15:01.000Z',
 };

@@ -68,7 +68,8 @@ export interface Bagimliliklar {
   icerik: (tarih: string) => GununIcerigi;
 }
 
-export const ANA_SAYFA_LINKI = '/?sayfa=sayfa_index';
+// Relative to the app's own address, wherever it is served from.
+export const ANA_SAYFA_LINKI = './?sayfa=sayfa_index';
 /** Prayer reminders are useless once the time has passed; the daily texts keep for an hour. */
 export const VAKIT_TTL = 300;
 export const ICERIK_TTL = 3600;
