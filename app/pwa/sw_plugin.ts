@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
@@ -23,10 +23,14 @@ export function serviceWorker(): Plugin {
     configResolved(c) {
       publicDir = c.publicDir;
     },
-    generateBundle(_options, bundle) {
+    // After writing: Vite drops some chunks late (pure-CSS ones), so only what reached the disk is listed.
+    writeBundle(options, bundle) {
+      const out = options.dir!;
       const hash = createHash('sha256');
       // index.html is the shell at './', fetched under that name.
-      const built = Object.keys(bundle).filter((f) => !SKIP.test(f) && f !== 'sw.js' && f !== 'index.html');
+      const built = Object.keys(bundle).filter(
+        (f) => !SKIP.test(f) && f !== 'sw.js' && f !== 'index.html' && existsSync(join(out, f)),
+      );
       for (const f of built.sort()) {
         const item = bundle[f]!;
         hash.update(f);
@@ -49,7 +53,7 @@ export function serviceWorker(): Plugin {
       const version = hash.digest('hex').slice(0, 16);
       const precache = ['./', ...files];
       const head = `self.__SW_VERSION__ = ${JSON.stringify(version)};\nself.__SW_PRECACHE__ = ${JSON.stringify(precache)};\n`;
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: head + readFileSync(TEMPLATE, 'utf8') });
+      writeFileSync(join(out, 'sw.js'), head + readFileSync(TEMPLATE, 'utf8'));
     },
   };
 }
