@@ -1,17 +1,18 @@
 /**
  * The reminder scheduler's minute at scale: devices spread over districts, every one of them due in the
  * same minute, composed and handed over Web Push (encrypted, VAPID-signed) to a local push endpoint
- * that runs in a child process, as a push service would.
+ * (four processes on one port, as a push service has many machines).
  *
  *   npm run bench -w service       (BENCH_DEVICES=100000, BENCH_DISTRICTS=1000)
  */
 import { spawn } from 'node:child_process';
+import cluster from 'node:cluster';
 import { createECDH, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
-import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrations/index.js';
+import { varsayilanIsciSayisi } from '../src/domain/bildirim_ortami.js';
 import { bildirimServisi } from '../src/domain/bildirim_servisi.js';
 import { vakitler } from '../src/domain/imsakiye.js';
 
@@ -21,8 +22,38 @@ function count(name: string, fallback: number): number {
   return v;
 }
 
-/** The local push service: answers 201 to every message and reports how many it got. */
+/** The local push service: a few processes on one port answer 201 to every message and count them. */
 function endpoint() {
+  if (cluster.isPrimary) {
+    const n = count('BENCH_ENDPOINT_PROCESSES', 4);
+    const counts = new Map<number, { n: number; bytes: number }>();
+    let listening = 0;
+    for (let i = 0; i < n; i++) {
+      const w = cluster.fork();
+      w.on('message', (m: { port?: number; n?: number; bytes?: number }) => {
+        if (m.port !== undefined) {
+          if (++listening === n) process.stdout.write(`PORT ${m.port}\n`);
+          return;
+        }
+        counts.set(w.id, { n: m.n!, bytes: m.bytes! });
+        if (counts.size < n) return;
+        const all = [...counts.values()].reduce((a, c) => ({ n: a.n + c.n, bytes: a.bytes + c.bytes }), {
+          n: 0,
+          bytes: 0,
+        });
+        counts.clear();
+        process.stdout.write(`COUNT ${all.n} ${all.bytes}\n`);
+      });
+    }
+    process.stdin.on('data', () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.send('count');
+    });
+    process.stdin.on('end', () => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill();
+      process.exit(0);
+    });
+    return;
+  }
   let n = 0;
   let bytes = 0;
   const srv = createServer((req, res) => {
@@ -34,12 +65,12 @@ function endpoint() {
     });
   });
   srv.keepAliveTimeout = 60_000;
+  // In a cluster every worker's listen(0) gets the same port.
   srv.listen(0, '127.0.0.1', () => {
     const a = srv.address();
-    process.stdout.write(`PORT ${typeof a === 'object' && a ? a.port : 0}\n`);
+    process.send!({ port: typeof a === 'object' && a ? a.port : 0 });
   });
-  process.stdin.on('data', () => process.stdout.write(`COUNT ${n} ${bytes}\n`));
-  process.stdin.on('end', () => process.exit(0));
+  process.on('message', () => process.send!({ n, bytes }));
 }
 
 function startEndpoint(): Promise<{
@@ -174,7 +205,7 @@ async function main() {
   const seeded = performance.now() - t0;
 
   const clock = { now: new Date(at.getTime() + 1000) };
-  const workers = count('BENCH_WORKERS', Math.max(1, Math.min(4, availableParallelism() - 1)));
+  const workers = count('BENCH_WORKERS', varsayilanIsciSayisi());
   const servis = await bildirimServisi(db, () => clock.now, {
     yerelEndpointIzni: true,
     sifrelemeIscisi: workers,

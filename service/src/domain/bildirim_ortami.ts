@@ -14,6 +14,11 @@ export interface PushAyarlari {
   workers: number;
 }
 
+/** Worker threads for the Web Push encryption: most cores, leaving two to the requests and the database. */
+export function varsayilanIsciSayisi(): number {
+  return Math.max(1, Math.min(8, availableParallelism() - 2));
+}
+
 /** Push settings, checked at start-up. The keys are never logged. */
 export function bildirimOrtami(a: PushAyarlari): Omit<BildirimSecenekleri, 'log'> {
   const subject = a.vapidSubject || 'mailto:bildirim@localhost';
@@ -32,6 +37,6 @@ export function bildirimOrtami(a: PushAyarlari): Omit<BildirimSecenekleri, 'log'
     yerelEndpointIzni: a.allowLocalHttp,
     fcm: a.fcmServiceAccountFile ? fcmServisHesabindan(a.fcmServiceAccountFile, a.fcmBaseUrl || undefined) : undefined,
     // A busy minute encrypts thousands of messages; leave a core to the requests.
-    sifrelemeIscisi: a.workers || Math.max(1, Math.min(4, availableParallelism() - 1)),
+    sifrelemeIscisi: a.workers || varsayilanIsciSayisi(),
   };
 }

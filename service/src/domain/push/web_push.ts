@@ -96,26 +96,46 @@ const yerinde: Gonder = async (sub, payload, options, timeoutMs) => {
 /** Encryption and sending spread over worker threads; each message is encrypted for its own subscription. */
 export function gonderimHavuzu(n: number): { gonder: Gonder; kapat: () => Promise<void> } {
   const workers = Array.from({ length: n }, () => new Worker(new URL('./sifreleme_isci.mjs', import.meta.url)));
-  const bekleyen = new Map<number, (r: HttpSonucu) => void>();
+  const bekleyen = new Map<number, { worker: number; resolve: (r: HttpSonucu) => void }>();
+  // Jobs queued in this turn of the event loop go out together, one message per worker.
+  const kuyruk: unknown[][] = workers.map(() => []);
+  let planli = false;
+  const gonderKuyrugu = () => {
+    planli = false;
+    kuyruk.forEach((jobs, i) => {
+      if (jobs.length) workers[i]!.postMessage(jobs.splice(0));
+    });
+  };
   let next = 0;
-  for (const w of workers) {
+  workers.forEach((w, i) => {
     w.unref();
-    w.on('message', (m: HttpSonucu & { id: number }) => {
-      const b = bekleyen.get(m.id);
-      bekleyen.delete(m.id);
-      b?.(m);
+    w.on('message', (batch: (HttpSonucu & { id: number })[]) => {
+      for (const m of batch) {
+        const b = bekleyen.get(m.id);
+        bekleyen.delete(m.id);
+        b?.resolve(m);
+      }
     });
     w.on('error', (e) => {
       // A worker that died fails its own jobs; the others go on.
-      for (const [id, b] of bekleyen) if (id % workers.length === workers.indexOf(w)) b({ hata: e.message });
+      for (const [id, b] of bekleyen) {
+        if (b.worker !== i) continue;
+        bekleyen.delete(id);
+        b.resolve({ hata: e.message });
+      }
     });
-  }
+  });
   return {
     gonder: (sub, payload, options, timeoutMs) =>
       new Promise((resolve) => {
         const id = next++;
-        bekleyen.set(id, resolve);
-        workers[id % workers.length]!.postMessage({ id, sub, payload, options, timeoutMs });
+        const worker = id % workers.length;
+        bekleyen.set(id, { worker, resolve });
+        kuyruk[worker]!.push({ id, sub, payload, options, timeoutMs });
+        if (!planli) {
+          planli = true;
+          setImmediate(gonderKuyrugu);
+        }
       }),
     kapat: async () => {
       await Promise.all(workers.map((w) => w.terminate()));
