@@ -1,21 +1,27 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { registerDevice } from './cihaz';
 
 const top = (page: Page, name: string) => page.locator(`[data-screen="${name}"][data-top="true"]`);
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 
 /** A device that finished first-run setup in Fatih, with consent answered. */
 async function device(request: APIRequestContext, page: Page, id: string) {
-  const reg = await request.post('/sefaro_api7/kullanici_sorgula', {
-    form: { device_uuid: id, app_name: 'e2e', app_version: '0', device_platform: 'web' },
+  const { reg, headers } = await registerDevice(request, page, id, {
+    app_name: 'e2e',
+    app_version: '0',
+    device_platform: 'web',
   });
   expect((await reg.json()).Success).toBe(true);
   const loc = await request.post('/sefaro_api7/ulke_guncelle', {
     form: { device_uuid: id, ulke_id: '2', il_id: '506', ilce_id: '9206' },
+    headers,
   });
   expect((await loc.json()).Success).toBe(true);
-  const consent = await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { form: { device_uuid: id, gpdr_izin: '1' } });
+  const consent = await request.post('/sefaro_api7/gpdr_mesaj_guncelle', {
+    form: { device_uuid: id, gpdr_izin: '1' },
+    headers,
+  });
   expect((await consent.json()).Success).toBe(true);
-  await page.addInitScript((d) => localStorage.setItem('sefaro.device_id', d), id);
 }
 
 function pngSize(b: Buffer): string {

@@ -201,6 +201,32 @@ describe('subscriptions', () => {
     expect(await app.ctx.db.selectFrom('bildirim_abonelik').selectAll().execute()).toHaveLength(0);
   });
 
+  it.each(['bildirim_abonelik', 'bildirim_guncelle_ses', 'bildirim_test'])(
+    '%s needs the device secret',
+    async (path) => {
+      const app = await testServer();
+      await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: 'd' });
+      const res = await app.inject({
+        method: 'POST',
+        url: `/sefaro_api7/${path}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          device_uuid: 'd',
+          platform: 'android',
+          endpoint: 'fcm-token_0123456789:abcdefghij',
+          imsak: '1',
+          gunes: '1',
+          ogle: '1',
+          ikindi: '1',
+          aksam: '1',
+          yatsi: '1',
+        }).toString(),
+      });
+      expect(res.statusCode).toBe(401);
+      expect(await app.ctx.db.selectFrom('bildirim_abonelik').selectAll().execute()).toHaveLength(0);
+    },
+  );
+
   it('stores, moves to the device that sent it last, and removes on withdrawal', async () => {
     const app = await testServer();
     for (const d of ['a', 'b']) await postForm(app, '/sefaro_api7/kullanici_sorgula', { device_uuid: d });

@@ -39,6 +39,7 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
     });
 
     app.post('/bildirim_abonelik', {
+      config: { cihaz: 'body' },
       schema: {
         body: formBody({
           device_uuid: deviceUuid,
@@ -139,6 +140,7 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
     });
 
     app.post('/bildirim_guncelle_ses', {
+      config: { cihaz: 'body' },
       schema: {
         body: formBody({
           device_uuid: deviceUuid,
@@ -185,6 +187,7 @@ export function bildirimRoutes(ctx: ServiceContext, servis: BildirimServisi) {
     });
 
     app.post('/bildirim_test', {
+      config: { cihaz: 'body' },
       schema: { body: formBody({ device_uuid: deviceUuid }), response: answerOf(BILDIRIM_TEST_MEMBERS) },
       handler: async (req, reply) => {
         const d = await findDevice(ctx, req.body.device_uuid);
