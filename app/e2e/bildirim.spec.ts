@@ -62,6 +62,9 @@ test('a push delivered to the service worker shows the reminder and tells the pa
   await page.goto('/');
   await expect(top(page, 'sayfa_index')).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => navigator.serviceWorker.ready);
+  // The next start runs under the worker, as an installed app does.
+  await page.reload();
+  await expect(top(page, 'sayfa_index')).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => {
     const w = window as unknown as { gelen: unknown[] };
     w.gelen = [];

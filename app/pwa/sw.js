@@ -27,8 +27,8 @@ self.addEventListener('activate', (event) => {
       .keys()
       .then((keys) =>
         Promise.all(keys.filter((k) => k.startsWith('sefaro-') && k !== CACHE).map((k) => caches.delete(k))),
-      )
-      .then(() => self.clients.claim()),
+      ),
+    // No claim: a page that started without the worker keeps its network as it was; the next start uses it.
   );
 });
 
@@ -39,12 +39,14 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== SCOPE.origin || API.some((p) => url.pathname === p || url.pathname.startsWith(p + '/'))) return;
   if (req.mode === 'navigate') {
     // The page from the network when there is one, so an update shows on the next start.
-    event.respondWith(fetch(req).catch(() => caches.match(SCOPE.href).then((r) => r || Response.error())));
+    event.respondWith(
+      fetch(req).catch(() => caches.match(SCOPE.href, { ignoreVary: true }).then((r) => r || Response.error())),
+    );
     return;
   }
   // Only the shell's own files come from the cache; anything else is the page's business.
   if (!PRECACHED.has(url.origin + url.pathname)) return;
-  event.respondWith(caches.match(req, { ignoreSearch: true }).then((hit) => hit || fetch(req)));
+  event.respondWith(caches.match(req, { ignoreSearch: true, ignoreVary: true }).then((hit) => hit || fetch(req)));
 });
 
 function message(event) {
