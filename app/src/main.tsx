@@ -10,6 +10,7 @@ import { orientation } from './platform/orientation';
 import { BackgroundAudio } from './radio/background/background_audio';
 import { systemBack } from './platform/system_back';
 import { screens } from './screens';
+import { bildirimleriBaslat } from './core/bildirim_abonelik';
 import { LoadingOverlay } from './ui/loading_overlay';
 import './app.css';
 
@@ -36,6 +37,8 @@ async function main() {
     .lockPortrait()
     .catch((e) => console.debug('orientation lock', e));
 
+  // The service worker (precache, pushes) and the subscription's follow-up; nothing waits for it.
+  void bildirimleriBaslat();
   systemBack.get().listen(dispatchBack);
   setRootBack(() => systemBack.get().exit());
 

@@ -2,7 +2,6 @@
 import type { ScreenRegistry } from './core/StackHost';
 import { lazyScreen } from './core/lazy_screen';
 import { MyApp } from './core/MyApp';
-import { placeholder } from './ui/Placeholder';
 import { sayfa_index } from './prayer/sayfa_index';
 import { sayfa_ayarlar } from './settings/sayfa_ayarlar';
 import { sayfa_ayarlar_ulke } from './settings/sayfa_ayarlar_ulke';
@@ -25,7 +24,7 @@ export const screens: ScreenRegistry = {
   sayfa_ayarlar_menu: lazyScreen(() => import('./settings/sayfa_ayarlar_menu'), 'sayfa_ayarlar_menu'),
   sayfa_ayarlar_bolge: lazyScreen(() => import('./settings/sayfa_ayarlar_bolge'), 'sayfa_ayarlar_bolge'),
   sayfa_ayarlar_bildirim: lazyScreen(() => import('./settings/sayfa_ayarlar_bildirim'), 'sayfa_ayarlar_bildirim'),
-  sayfa_ayarlar_ses: placeholder('sayfa_ayarlar_ses'),
+  sayfa_ayarlar_ses: lazyScreen(() => import('./settings/sayfa_ayarlar_ses'), 'sayfa_ayarlar_ses'),
   sayfa_gizlilik_politikasi: lazyScreen(
     () => import('./settings/sayfa_gizlilik_politikasi'),
     'sayfa_gizlilik_politikasi',

@@ -218,3 +218,25 @@ export const KANAL_MEMBERS = [
   'podcast',
   'sayi',
 ] as const;
+
+/** The reminder sounds (`ses_getir`): the app keeps id, adi, url and sonuc; the rest are for Android's channels. */
+export const SES_MEMBERS = [
+  'id',
+  'adi',
+  'url',
+  'sonuc',
+  'device_uuid',
+  'dosya_adi',
+  'channel_name',
+  'android_channel_id',
+  'group_name',
+] as const;
+
+/** The service's public VAPID key, for a browser's push subscription (`bildirim_anahtar`). */
+export const BILDIRIM_ANAHTAR_MEMBERS = ['vapid_public_key', 'sonuc'] as const;
+
+/** A stored push subscription (`bildirim_abonelik`). */
+export const BILDIRIM_ABONELIK_MEMBERS = ['id', 'platform', 'sonuc'] as const;
+
+/** The self-test (`bildirim_test`): when the reminder went out, to how many subscriptions. */
+export const BILDIRIM_TEST_MEMBERS = ['test_id', 'gonderildi', 'abonelik', 'basarili', 'sonuc'] as const;

@@ -8,6 +8,8 @@ import { checkPublicBaseUrl } from './context.js';
 import { checkAiSettings, DEFAULT_AI_SETTINGS, type AiSettings } from './domain/yapay_zeka.js';
 import { DEFAULT_LIMITS } from './baglanti.js';
 import { CAPACITOR_ORIGINS, checkOrigins } from './http_hijyen.js';
+import { bildirimOrtami } from './domain/bildirim_ortami.js';
+import type { BildirimSecenekleri } from './domain/bildirim_servisi.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -42,6 +44,14 @@ const EnvSchema = Type.Object({
   LOG_LEVEL: Type.Enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace'], { default: 'info' }),
   LOG_REQUEST_SAMPLE: Type.Number({ minimum: 0, maximum: 1, default: 0 }),
   LOG_RETENTION_DAYS: Type.Integer({ minimum: 0, maximum: 36500, default: 365 }),
+  VAPID_PUBLIC_KEY: Type.String({ default: '' }),
+  VAPID_PRIVATE_KEY: Type.String({ default: '' }),
+  VAPID_SUBJECT: Type.String({ default: '' }),
+  WEB_PUSH_HOSTS: Type.String({ default: '' }),
+  PUSH_ALLOW_LOCAL_HTTP: Type.Enum(['0', '1'], { default: '0' }),
+  PUSH_WORKERS: Type.Integer({ minimum: 0, maximum: 64, default: 0 }),
+  FCM_SERVICE_ACCOUNT_FILE: Type.String({ default: '' }),
+  FCM_BASE_URL: Type.String({ default: '' }),
 });
 
 export interface Env {
@@ -72,6 +82,8 @@ export interface Env {
   logRequestSample: number;
   /** Log rows older than this are deleted; 0 keeps them. */
   logRetentionDays: number;
+  /** Push delivery: VAPID keys, allowed push services, the FCM adapter. */
+  bildirim: Omit<BildirimSecenekleri, 'log'>;
 }
 
 /** Refuses a zone name that Intl does not know, at start-up rather than on the first request. */
@@ -123,5 +135,15 @@ export function readEnv(data: NodeJS.ProcessEnv = process.env): Env {
     logLevel: e.LOG_LEVEL,
     logRequestSample: e.LOG_REQUEST_SAMPLE,
     logRetentionDays: e.LOG_RETENTION_DAYS,
+    bildirim: bildirimOrtami({
+      vapidPublicKey: e.VAPID_PUBLIC_KEY,
+      vapidPrivateKey: e.VAPID_PRIVATE_KEY,
+      vapidSubject: e.VAPID_SUBJECT,
+      webPushHosts: e.WEB_PUSH_HOSTS,
+      allowLocalHttp: e.PUSH_ALLOW_LOCAL_HTTP === '1',
+      workers: e.PUSH_WORKERS,
+      fcmServiceAccountFile: e.FCM_SERVICE_ACCOUNT_FILE,
+      fcmBaseUrl: e.FCM_BASE_URL,
+    }),
   };
 }

@@ -8,6 +8,7 @@ import { readEnv } from './env.js';
 import { seedCamiIfEmpty } from './db/seed_cami.js';
 import { seedDiniGunler } from './db/dini_gunler_veri.js';
 import { buildServer } from './server.js';
+import { pgBossKuyrugu } from './domain/pg_kuyruk.js';
 
 async function main() {
   const env = readEnv();
@@ -30,8 +31,15 @@ async function main() {
     houseAd: { link: env.houseAdLink },
     frameCheckOrigins: env.frameCheckOrigins,
     ai: env.ai,
+    bildirim: {
+      ...env.bildirim,
+      log: (counts, msg) => app.log.info(counts, msg),
+      // Several processes on one PostgreSQL database share each minute's districts as jobs.
+      kuyruk: database.dialect === 'postgres' ? pgBossKuyrugu(env.databaseUrl) : undefined,
+    },
   });
   app.log.info(env.ai.providerUrl ? 'ai relay: provider configured' : 'ai relay: no provider configured');
+  for (const line of app.bildirim.durum) app.log.info(line);
   await seed_icerik(app.ctx.db);
   await seedHadisEseri(app.ctx.db);
   await seed_kanal(app.ctx.db);
@@ -48,6 +56,7 @@ async function main() {
   process.once('SIGTERM', close);
   // Phones poll at second 0 of each minute: a deep accept queue takes the burst.
   await app.listen({ port: env.port, host: env.host, backlog: env.listenBacklog });
+  await app.bildirim.zamanlayici.baslat();
 }
 
 main().catch((err) => {

@@ -34,6 +34,14 @@ import {
   type ChatProvider,
 } from './domain/yapay_zeka.js';
 import { aiRoutes, yapayZekaLogRoutes } from './routes/yapay_zeka.js';
+import {
+  bildirimServisi,
+  SES_YOLU,
+  type BildirimSecenekleri,
+  type BildirimServisi,
+} from './domain/bildirim_servisi.js';
+import { bildirimRoutes } from './routes/bildirim.js';
+import { DATA_DIR } from './db/seed_icerik.js';
 
 export interface ServerOptions {
   database: Db;
@@ -64,6 +72,10 @@ export interface ServerOptions {
   logSample?: number;
   /** Log rows older than this many days are deleted (hourly); 0 keeps them. */
   logRetentionDays?: number;
+  /** Push delivery and the reminder scheduler (which main.ts starts). */
+  bildirim?: BildirimSecenekleri;
+  /** The folder the reminder sounds are served from. */
+  sesDizini?: string;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -74,7 +86,16 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   publicBaseUrl: 'http://localhost',
 };
 
-const API_PREFIXES = ['/sefaro_api7', '/radio_service', '/yonetim', '/hadis_detay', '/content', '/ads', '/ai'];
+const API_PREFIXES = [
+  '/sesler',
+  '/sefaro_api7',
+  '/radio_service',
+  '/yonetim',
+  '/hadis_detay',
+  '/content',
+  '/ads',
+  '/ai',
+];
 
 /**
  * Vite's hashed assets never change under their name: a year, immutable. The page itself is asked
@@ -155,6 +176,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(aiRoutes(ctx, { settings: ai, provider: opts.chatProvider ?? openAiCompatibleProvider(ai) }), {
     prefix: '/ai',
   });
+  const bildirim = await bildirimServisi(db, ctx.now, { publicBaseUrl: ctx.settings.publicBaseUrl, ...opts.bildirim });
+  app.decorate('bildirim', bildirim);
+  await app.register(bildirimRoutes(ctx, bildirim), { prefix: '/sefaro_api7' });
+  // Byte ranges included, which audio elements ask for.
+  await app.register(fastifyStatic, {
+    root: opts.sesDizini ?? join(DATA_DIR, 'sesler'),
+    prefix: SES_YOLU,
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
 
   const dist = opts.appDist;
   const hasApp = !!dist && existsSync(join(dist, 'index.html'));
@@ -189,6 +221,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   app.addHook('onClose', async () => {
+    await bildirim.kapat();
     await db.destroy();
   });
   return app;
@@ -197,5 +230,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServiceContext;
+    bildirim: BildirimServisi;
   }
 }

@@ -46,6 +46,8 @@ export const PREF_KEYS = [
   { key: 'cihaz_sirri', kind: 'text' },
   // "1" while the large-type home screen is chosen; never rewritten by start-up.
   { key: 'buyuk_yazi', kind: 'text' },
+  // The push subscription last sent to the service (its endpoint), so a change is sent again.
+  { key: 'bildirim_abonelik', kind: 'text' },
 ] as const satisfies readonly PrefKey[];
 
 export type PrefName = (typeof PREF_KEYS)[number]['key'];

@@ -5,6 +5,7 @@ import { standardLoad } from '../core/page_load';
 import { tema_guncelle } from '../core/remote_config';
 import { getPath, postForm } from '../core/service_client';
 import { analytics } from '../platform/analytics';
+import { abonelikGuncelle } from '../core/bildirim_abonelik';
 import { notifications } from '../platform/notifications';
 import { openPrefs, deviceUuid } from '../core/prefs';
 import { storeReview } from '../platform/store_review';
@@ -81,13 +82,15 @@ const IZIN_SATIRI = {
   denied: 'User declined or has not accepted permission',
 } as const;
 
-/** Asks for the notification permission; the answer only writes a debug line. */
+/** Asks for the notification permission; then the push subscription follows the answer. */
 export async function bildirim_izni_iste(): Promise<void> {
   try {
     console.debug(IZIN_SATIRI[await notifications.get().requestPermission()]);
   } catch (e) {
     console.debug(IZIN_SATIRI.denied, e);
   }
+  // Subscribes once granted, sends a changed subscription again, withdraws it when refused.
+  console.debug('bildirim_abonelik', await abonelikGuncelle());
 }
 
 /** Reads the rating and update switches and reports the visit to analytics. */

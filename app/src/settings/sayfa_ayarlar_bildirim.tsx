@@ -1,5 +1,5 @@
-import { handRight } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { handRight, notificationsOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { createStore } from 'zustand/vanilla';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
 import { standardUpdate } from '../core/page_load';
@@ -17,6 +17,7 @@ import {
   satirdan_doldur,
 } from './bildirim_ortak';
 import { Ikon } from '../ui/Ikon';
+import { bildirim_test_gonder } from './bildirim_test';
 
 const PAGE_ID = 'sayfa_ayarlar_bildirim';
 
@@ -48,6 +49,27 @@ export async function bildirim_guncelle(): Promise<void> {
   await p.setText('bildirim_izin', '0');
 }
 
+/** The self-test: asks the service for one reminder now and reports whether it arrived. */
+function TestDugmesi() {
+  const [bekliyor, setBekliyor] = useState(false);
+  return (
+    <section className="ay-card">
+      <button
+        type="button"
+        className="ay-button ay-wide-button"
+        disabled={bekliyor}
+        onClick={() => {
+          setBekliyor(true);
+          void bildirim_test_gonder().finally(() => setBekliyor(false));
+        }}
+      >
+        <Ikon icon={notificationsOutline} />
+        <span>{bekliyor ? 'Bildirim Bekleniyor...' : 'Test Bildirimi Gönder'}</span>
+      </button>
+    </section>
+  );
+}
+
 /** Reminder settings: which reminders the service pushes, how early, and at which hour. */
 export function sayfa_ayarlar_bildirim(_props: ScreenProps) {
   useBackHandler(() => geri_don(PAGE_ID));
@@ -66,6 +88,7 @@ export function sayfa_ayarlar_bildirim(_props: ScreenProps) {
           <span>{'   Güncelle Bitir '}</span>
         </button>
       </section>
+      <TestDugmesi />
     </AyarlarSayfa>
   );
 }

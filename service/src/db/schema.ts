@@ -25,6 +25,10 @@ import type { RadioFavoriTable } from './tables/radio_favori.js';
 import type { RadioPopulerTable } from './tables/radio_populer.js';
 import type { RadioZamanlayiciLogTable } from './tables/radio_zamanlayici_log.js';
 import type { DiniGunlerTable } from './tables/dini_gunler.js';
+import type { BildirimAbonelikTable } from './tables/bildirim_abonelik.js';
+import type { ServisAnahtarTable } from './tables/servis_anahtar.js';
+import type { SesTable } from './tables/ses.js';
+import type { BildirimSesTable } from './tables/bildirim_ses.js';
 
 /** Every table the service owns; later migrations add their tables here. */
 export interface Database {
@@ -56,4 +60,8 @@ export interface Database {
   radio_populer: RadioPopulerTable;
   radio_zamanlayici_log: RadioZamanlayiciLogTable;
   dini_gunler: DiniGunlerTable;
+  bildirim_abonelik: BildirimAbonelikTable;
+  servis_anahtar: ServisAnahtarTable;
+  ses: SesTable;
+  bildirim_ses: BildirimSesTable;
 }

@@ -53,6 +53,16 @@ const address: Field['check'] = (v) => {
   }
 };
 
+/** A file in the service's sound folder, or an http(s) address. */
+const sesDosyasi: Field['check'] = (v) => {
+  const t = text(1000)(v);
+  if (t) return t;
+  if (/^[A-Za-z0-9_-]+\.(ogg|mp3|wav|m4a)$/.test(v as string)) return null;
+  return /^https?:\/\//.test(v as string)
+    ? address(v)
+    : 'ses klasöründeki bir dosya adı (ör. "ezan.ogg") ya da http(s) adresi olmalı';
+};
+
 const isoDate: Field['check'] = (v) => {
   if (typeof v !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(v)) return '"yyyy-MM-dd" biçiminde olmalı';
   const [y, m, d] = v.split('-').map(Number);
@@ -67,7 +77,7 @@ function dayExists(y: number | null, m: number, d: number): boolean {
 }
 
 interface Kind {
-  table: 'gunluk_ayet' | 'gunluk_hadis' | 'gunluk_dua' | 'tarihte_bugun' | 'cuma_hutbesi';
+  table: 'gunluk_ayet' | 'gunluk_hadis' | 'gunluk_dua' | 'tarihte_bugun' | 'cuma_hutbesi' | 'ses';
   /** The seed file in service/data. */
   file: string;
   fields: Field[];
@@ -125,6 +135,18 @@ export const KINDS: Record<string, Kind> = {
       { name: 'mp3', check: address },
     ],
   },
+  // A deployer's own recordings: the files go into the sound folder, this list names them.
+  ses: {
+    table: 'ses',
+    file: 'sesler.json',
+    fields: [
+      { name: 'id', check: int(1, 9999) },
+      { name: 'adi', check: text(100) },
+      { name: 'dosya', check: sesDosyasi },
+      { name: 'channel_name', check: text(100) },
+      { name: 'group_name', check: text(100) },
+    ],
+  },
 };
 
 /** Checks a parsed file against its kind; returns the rows to insert or throws IcerikHatasi. */
@@ -135,7 +157,7 @@ export function validate(kindName: string, data: unknown): Obj[] {
   if (!Array.isArray(data)) throw new IcerikHatasi('dosya bir JSON dizisi olmalı');
   if (data.length === 0) throw new IcerikHatasi('dosyada hiç kayıt yok');
   const names = new Set(kind.fields.map((f) => f.name));
-  return data.map((item, i) => {
+  const rows = data.map((item, i) => {
     const where = `${i + 1}. kayıt`;
     if (!item || typeof item !== 'object' || Array.isArray(item)) throw new IcerikHatasi(`${where}: nesne olmalı`);
     const o = item as Obj;
@@ -151,6 +173,14 @@ export function validate(kindName: string, data: unknown): Obj[] {
     if (problem) throw new IcerikHatasi(`${where}: ${problem}`);
     return out;
   });
+  if (kind.fields.some((f) => f.name === 'id')) {
+    const seen = new Set<unknown>();
+    for (const [i, r] of rows.entries()) {
+      if (seen.has(r.id)) throw new IcerikHatasi(`${i + 1}. kayıt: "id" ${String(r.id)} birden fazla kez var`);
+      seen.add(r.id);
+    }
+  }
+  return rows;
 }
 
 /** Replaces a content table with the validated rows, in one transaction. */

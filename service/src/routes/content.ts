@@ -31,7 +31,7 @@ export function dayOfYear(c: { yil: number; ay: number; gun: number }): number {
 }
 
 /** The entry for a day in a rotation: every day of the year gets one, the list repeating. */
-function pick<T>(list: T[], day: number): T | undefined {
+export function pick<T>(list: T[], day: number): T | undefined {
   return list.length ? list[(day - 1) % list.length] : undefined;
 }
 

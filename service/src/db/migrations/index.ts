@@ -13,6 +13,7 @@ import * as m0040 from './0040_yapay_zeka_log.js';
 import * as m0041 from './0041_yapay_zeka_kota.js';
 import * as m0050 from './0050_hadis.js';
 import * as m0055 from './0055_tarihte_bugun_kaynak.js';
+import * as m0060 from './0060_bildirim_gonderim.js';
 import * as m0070 from './0070_cihaz_sirri.js';
 
 /** The explicit registry: add each new migration here, in order. */
@@ -31,6 +32,7 @@ function registry(dialect: Dialect): Record<string, Migration> {
     '0041_yapay_zeka_kota': m0041.make(),
     '0050_hadis': m0050.make(dialect),
     '0055_tarihte_bugun_kaynak': m0055.make(dialect),
+    '0060_bildirim_gonderim': m0060.make(dialect),
     '0070_cihaz_sirri': m0070.make(dialect),
   };
 }

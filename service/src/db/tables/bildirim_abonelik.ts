@@ -1,0 +1,15 @@
+import type { Generated } from 'kysely';
+
+/** Where a device's reminders go: a browser's push subscription ("web") or an FCM registration token ("android"). */
+export interface BildirimAbonelikTable {
+  id: Generated<number>;
+  device_uuid: string;
+  platform: 'web' | 'android';
+  /** The push service URL of a browser; the registration token on Android. */
+  endpoint: string;
+  /** The browser's P-256 public key and auth secret (base64url); "" on Android. */
+  p256dh: string;
+  auth: string;
+  created_at: string;
+  updated_at: string;
+}

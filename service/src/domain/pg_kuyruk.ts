@@ -1,0 +1,58 @@
+import PgBoss from 'pg-boss';
+import type { DakikaIsi, IsKuyrugu } from './zamanlayici.js';
+
+export const KUYRUK = 'hatirlatma_dakika';
+
+export interface PgKuyrukAyarlari {
+  /** Jobs a process takes at once (default 50 districts). */
+  parti?: number;
+  /** How often an idle process asks for work, in seconds (default 1). */
+  bekleme?: number;
+  schema?: string;
+}
+
+/**
+ * The minute's district batches as jobs in PostgreSQL (pg-boss): every service process works the
+ * queue, and each job goes to one of them. A job that waited too long is still taken, and its
+ * reminders are dropped as late at sending.
+ */
+export function pgBossKuyrugu(connectionString: string, o: PgKuyrukAyarlari = {}): IsKuyrugu {
+  const boss = new PgBoss({ connectionString, schema: o.schema ?? 'pgboss', max: 4 });
+  boss.on('error', (e) => console.error('pg-boss', e));
+  return {
+    async baslat(isle) {
+      await boss.start();
+      // Processes starting together race to create the queue; the loser finds it made.
+      for (let i = 0; !(await boss.getQueue(KUYRUK)); i++) {
+        try {
+          await boss.createQueue(KUYRUK, { name: KUYRUK, policy: 'standard' });
+        } catch (e) {
+          if (i >= 3) throw e;
+          await new Promise((r) => setTimeout(r, 200 * (i + 1)));
+        }
+      }
+      await boss.work<DakikaIsi>(
+        KUYRUK,
+        { batchSize: o.parti ?? 50, pollingIntervalSeconds: o.bekleme ?? 1 },
+        async (jobs) => {
+          await isle(jobs.map((j) => j.data));
+        },
+      );
+    },
+    async ekle(isler) {
+      // One job per (minute, district); a retry of the same minute finds its key taken.
+      await boss.insert(
+        isler.map((data) => ({
+          name: KUYRUK,
+          data,
+          singletonKey: `${data.dakika}|${data.ilce_id}`,
+          expireInSeconds: 300,
+          retryLimit: 0,
+        })),
+      );
+    },
+    async durdur() {
+      await boss.stop({ graceful: true, timeout: 10_000 });
+    },
+  };
+}

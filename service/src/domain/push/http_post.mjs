@@ -1,0 +1,48 @@
+// One POST to a push service over kept-alive connections; shared by the sender and its worker threads.
+import http from 'node:http';
+import https from 'node:https';
+
+const agents = {
+  'http:': new http.Agent({ keepAlive: true, maxSockets: 256 }),
+  'https:': new https.Agent({ keepAlive: true, maxSockets: 256 }),
+};
+
+/** Resolves with the status, Retry-After and (for a failure, the first 4 KiB of) the body. */
+export function httpPost(url, headers, body, timeoutMs) {
+  const u = new URL(url);
+  const mod = u.protocol === 'https:' ? https : u.protocol === 'http:' ? http : undefined;
+  if (!mod) return Promise.reject(new Error(`unsupported protocol ${u.protocol}`));
+  return new Promise((resolve, reject) => {
+    const req = mod.request(
+      u,
+      {
+        method: 'POST',
+        headers: { ...headers, 'Content-Length': String(body ? body.length : 0) },
+        agent: agents[u.protocol],
+        timeout: timeoutMs,
+      },
+      (res) => {
+        const status = res.statusCode ?? 0;
+        const chunks = [];
+        let size = 0;
+        res.on('data', (c) => {
+          if (status >= 300 && size < 4096) {
+            chunks.push(c);
+            size += c.length;
+          }
+        });
+        res.on('end', () =>
+          resolve({
+            status,
+            retryAfter: res.headers['retry-after'] ?? null,
+            govde: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`no answer in ${timeoutMs} ms`)));
+    req.on('error', reject);
+    req.end(body ?? undefined);
+  });
+}

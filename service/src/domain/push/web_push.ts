@@ -1,0 +1,190 @@
+import { Worker } from 'node:worker_threads';
+import type { Kysely } from 'kysely';
+import webpush from 'web-push';
+import { httpPost, type HttpCevap } from './http_post.mjs';
+import type { Database } from '../../db/schema.js';
+import { durumdanSonuc, type Abone, type PushMesaji, type TeslimatSecenekleri, type Teslimatci } from './teslimat.js';
+
+export interface VapidAnahtarlari {
+  publicKey: string;
+  privateKey: string;
+}
+
+/**
+ * The VAPID pair: from the environment when both halves are given, otherwise the pair the database
+ * holds, made on first start. The private half never leaves the service.
+ */
+export async function vapidAnahtarlari(
+  db: Kysely<Database>,
+  env: { publicKey?: string; privateKey?: string } = {},
+): Promise<VapidAnahtarlari> {
+  if (env.publicKey && env.privateKey) return { publicKey: env.publicKey, privateKey: env.privateKey };
+  if (env.publicKey || env.privateKey) throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together');
+  const rows = await db
+    .selectFrom('servis_anahtar')
+    .selectAll()
+    .where('ad', 'in', ['vapid_public', 'vapid_private'])
+    .execute();
+  const pub = rows.find((r) => r.ad === 'vapid_public')?.deger;
+  const priv = rows.find((r) => r.ad === 'vapid_private')?.deger;
+  if (pub && priv) return { publicKey: pub, privateKey: priv };
+  const made = webpush.generateVAPIDKeys();
+  // Two processes starting at once: the first pair written wins and both read it back.
+  await db
+    .insertInto('servis_anahtar')
+    .values([
+      { ad: 'vapid_public', deger: made.publicKey },
+      { ad: 'vapid_private', deger: made.privateKey },
+    ])
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+  return vapidAnahtarlari(db, env);
+}
+
+/** Browsers' push services; a subscription naming any other host is refused (the service would post to it). */
+export const WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'android.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'push.services.mozilla.com',
+  'notify.windows.com',
+  'push.apple.com',
+];
+
+/** Why an endpoint may not be used, or undefined when it is a push service's https address. */
+export function endpointSorunu(endpoint: string, hosts: readonly string[], yerelIzin = false): string | undefined {
+  let u: URL;
+  try {
+    u = new URL(endpoint);
+  } catch {
+    return 'Abonelik adresi geçerli bir adres değil.';
+  }
+  const local = u.hostname === '127.0.0.1' || u.hostname === 'localhost';
+  if (yerelIzin && local && u.protocol === 'http:') return undefined;
+  if (u.protocol !== 'https:') return 'Abonelik adresi https olmalı.';
+  if (u.username || u.password) return 'Abonelik adresi kullanıcı bilgisi taşıyamaz.';
+  const h = u.hostname.toLowerCase();
+  if (!hosts.some((s) => h === s || h.endsWith('.' + s)))
+    return 'Abonelik adresi bilinen bir bildirim servisine ait değil.';
+  return undefined;
+}
+
+type Abonelik = { endpoint: string; keys: { p256dh: string; auth: string } };
+/** Encrypts one message for its subscription and posts it: what a push service answered. */
+type Gonder = (
+  sub: Abonelik,
+  payload: string,
+  options: webpush.RequestOptions,
+  timeoutMs: number,
+) => Promise<HttpSonucu>;
+type HttpSonucu = { cevap: HttpCevap } | { sifrelenemedi: string } | { hata: string };
+
+const yerinde: Gonder = async (sub, payload, options, timeoutMs) => {
+  let d: ReturnType<typeof webpush.generateRequestDetails>;
+  try {
+    d = webpush.generateRequestDetails(sub, payload, options);
+  } catch (e) {
+    return { sifrelenemedi: e instanceof Error ? e.message : String(e) };
+  }
+  try {
+    return { cevap: await httpPost(d.endpoint, d.headers as Record<string, string>, d.body, timeoutMs) };
+  } catch (e) {
+    return { hata: e instanceof Error ? e.message : String(e) };
+  }
+};
+
+/** Encryption and sending spread over worker threads; each message is encrypted for its own subscription. */
+export function gonderimHavuzu(n: number): { gonder: Gonder; kapat: () => Promise<void> } {
+  const workers = Array.from({ length: n }, () => new Worker(new URL('./sifreleme_isci.mjs', import.meta.url)));
+  const bekleyen = new Map<number, { worker: number; resolve: (r: HttpSonucu) => void }>();
+  // Jobs queued in this turn of the event loop go out together, one message per worker.
+  const kuyruk: unknown[][] = workers.map(() => []);
+  let planli = false;
+  const gonderKuyrugu = () => {
+    planli = false;
+    kuyruk.forEach((jobs, i) => {
+      if (jobs.length) workers[i]!.postMessage(jobs.splice(0));
+    });
+  };
+  let next = 0;
+  workers.forEach((w, i) => {
+    w.unref();
+    w.on('message', (batch: (HttpSonucu & { id: number })[]) => {
+      for (const m of batch) {
+        const b = bekleyen.get(m.id);
+        bekleyen.delete(m.id);
+        b?.resolve(m);
+      }
+    });
+    w.on('error', (e) => {
+      // A worker that died fails its own jobs; the others go on.
+      for (const [id, b] of bekleyen) {
+        if (b.worker !== i) continue;
+        bekleyen.delete(id);
+        b.resolve({ hata: e.message });
+      }
+    });
+  });
+  return {
+    gonder: (sub, payload, options, timeoutMs) =>
+      new Promise((resolve) => {
+        const id = next++;
+        const worker = id % workers.length;
+        bekleyen.set(id, { worker, resolve });
+        kuyruk[worker]!.push({ id, sub, payload, options, timeoutMs });
+        if (!planli) {
+          planli = true;
+          setImmediate(gonderKuyrugu);
+        }
+      }),
+    kapat: async () => {
+      await Promise.all(workers.map((w) => w.terminate()));
+    },
+  };
+}
+
+/** The VAPID token of each push service origin, signed once and reused for 12 of its 24 hours. */
+function vapidBasligi(a: WebPushAyarlari, now: () => number) {
+  const cache = new Map<string, { header: string; until: number }>();
+  return (endpoint: string): string => {
+    const u = new URL(endpoint);
+    const audience = `${u.protocol}//${u.host}`;
+    const hit = cache.get(audience);
+    if (hit && hit.until > now()) return hit.header;
+    const exp = Math.floor(now() / 1000) + 12 * 3600;
+    const h = webpush.getVapidHeaders(audience, a.subject, a.vapid.publicKey, a.vapid.privateKey, 'aes128gcm', exp);
+    cache.set(audience, { header: h.Authorization, until: now() + 11 * 3600_000 });
+    return h.Authorization;
+  };
+}
+
+export interface WebPushAyarlari {
+  vapid: VapidAnahtarlari;
+  /** "mailto:" or https contact of the sender, which push services may use. */
+  subject: string;
+  timeoutMs?: number;
+  /** Where encryption and sending run; in this thread by default. */
+  gonder?: Gonder;
+  now?: () => number;
+}
+
+/** RFC 8030 / 8291 with VAPID: web-push encrypts and signs, the request goes out through fetch. */
+export function webPushTeslimatci(a: WebPushAyarlari): Teslimatci {
+  const gonder = a.gonder ?? yerinde;
+  const vapid = vapidBasligi(a, a.now ?? Date.now);
+  return {
+    platform: 'web',
+    async gonder(abone: Abone, mesaj: PushMesaji, s: TeslimatSecenekleri) {
+      const r = await gonder(
+        { endpoint: abone.endpoint, keys: { p256dh: abone.p256dh, auth: abone.auth } },
+        JSON.stringify(mesaj),
+        { headers: { Authorization: vapid(abone.endpoint) }, TTL: s.ttl, urgency: s.acil ? 'high' : 'normal' },
+        a.timeoutMs ?? 10_000,
+      );
+      // Keys that do not make a P-256 point: this subscription can never be served.
+      if ('sifrelenemedi' in r) return { durum: 'kaldir', neden: r.sifrelenemedi };
+      if ('hata' in r) return { durum: 'tekrar', neden: r.hata };
+      return durumdanSonuc(r.cevap.status, r.cevap.retryAfter, r.cevap.govde);
+    },
+  };
+}
