@@ -20,6 +20,9 @@ export function openDatabase(opts: { databaseUrl?: string; databaseFile: string 
   const url = opts.databaseUrl?.trim();
   if (url && /^postgres(ql)?:\/\//i.test(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // An idle connection the server ends (a restart, an administrator) is dropped and replaced on the
+    // next query; unheard, the pool's error event would stop the whole process.
+    pool.on('error', (err) => console.error('postgres: idle connection lost:', err.message));
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   if (opts.databaseFile !== ':memory:') mkdirSync(dirname(opts.databaseFile), { recursive: true });
