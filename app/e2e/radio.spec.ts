@@ -292,6 +292,8 @@ test('the sleep timer counts down and pauses playback at zero', async ({ page })
   const entry = panel.getByPlaceholder('Dakika Giriniz ');
   await entry.fill('1a.-');
   await expect(entry).toHaveValue('1');
+  // The page's clock stands still from here, so the first reading is the whole minute on a slow machine too.
+  await holdClock(page);
   await panel.getByRole('button', { name: 'Zamanlayıcı Başlat' }).click();
   await expect(panel.getByTestId('kalan-dakika')).toHaveText('Kalan Dakika:1');
   await expect.poll(() => logs).toEqual([expect.stringMatching(/\/zamanlayici_log\/e2e-radio-[^/]+\/1\/1$/)]);
