@@ -1,2 +1,3 @@
 export * from './row.js';
 export * from './topics.js';
+export * from './cerceve.js';

@@ -7,7 +7,7 @@ import { envelope, fakeService, json, until } from '../../test/fake_service';
 import { setConfig } from '../config';
 import { resetStack, stack } from '../core/navigator';
 import { StackHost, type ScreenRegistry } from '../core/StackHost';
-import { framingRefused } from '../platform/web_view';
+import { framingRefused } from '@sefaro/contract';
 import { placeholder } from '../ui/Placeholder';
 import { closeAllAlerts } from '../ui/uyari_ac';
 import { gezinti_kurali } from './gezinti_kurali';

@@ -1,4 +1,5 @@
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import { framingRefused } from '@sefaro/contract';
 import { launchURL } from './links';
 import { capability, isNative } from './native';
 
@@ -35,24 +36,6 @@ export interface WebViewSession {
 export interface WebViewPlatform {
   /** Shows the page inside `host` (or over the app where the platform draws its own view). */
   open(host: HTMLElement, options: WebViewOptions): WebViewSession;
-}
-
-/** Whether the headers of a page of another origin forbid a page of `embedder` from framing it. */
-export function framingRefused(headers: Pick<Headers, 'get'>, embedder: string): boolean {
-  const xfo = headers.get('x-frame-options')?.trim().toLowerCase();
-  const csp = headers.get('content-security-policy') ?? '';
-  const fa = csp
-    .split(',')
-    .flatMap((p) => p.split(';'))
-    .map((d) => d.trim())
-    .find((d) => /^frame-ancestors\s/i.test(d) || d.toLowerCase() === 'frame-ancestors');
-  if (fa) {
-    const sources = fa.split(/\s+/).slice(1);
-    if (sources.includes('*')) return false;
-    return !sources.some((s) => s.replace(/\/+$/, '') === embedder);
-  }
-  // Browsers read X-Frame-Options only without frame-ancestors; the page is of another origin here.
-  return xfo === 'deny' || xfo === 'sameorigin';
 }
 
 function isWeb(url: URL): boolean {

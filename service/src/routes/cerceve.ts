@@ -1,26 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { CERCEVE_MEMBERS } from '@sefaro/contract';
+import { CERCEVE_MEMBERS, framingRefused } from '@sefaro/contract';
 import { ok, refuse, row, send } from './envelope.js';
 import { answerOf, noParams, Type } from './schemas.js';
-
-/** Whether the headers of a page of another origin forbid a page of `embedder` from framing it. */
-export function framingRefused(headers: Pick<Headers, 'get'>, embedder: string): boolean {
-  const xfo = headers.get('x-frame-options')?.trim().toLowerCase();
-  const csp = headers.get('content-security-policy') ?? '';
-  const fa = csp
-    .split(',')
-    .flatMap((p) => p.split(';'))
-    .map((d) => d.trim())
-    .find((d) => /^frame-ancestors(\s|$)/i.test(d));
-  if (fa) {
-    const sources = fa.split(/\s+/).slice(1);
-    if (sources.includes('*')) return false;
-    return !sources.some((s) => s.replace(/\/+$/, '') === embedder);
-  }
-  // Browsers read X-Frame-Options only without frame-ancestors.
-  return xfo === 'deny' || xfo === 'sameorigin';
-}
 
 function originOf(s: string): string | undefined {
   try {
