@@ -83,12 +83,19 @@ async function startService(dist, port, dir) {
   return { base, stop: () => child.kill('SIGTERM') };
 }
 
+// The device secret the service issues at the bench device's registration; later calls and the page send it.
+let secret = '';
+
 async function post(base, path, form) {
   const r = await fetch(base + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(secret ? { authorization: `Bearer ${secret}` } : {}),
+    },
     body: new URLSearchParams(form),
   });
+  secret = r.headers.get('x-cihaz-sirri') ?? secret;
   const env = await r.json();
   if (!env.Success) throw new Error(`${path}: ${env.Message}`);
 }
@@ -128,7 +135,13 @@ async function launch(browser, base, device, rate) {
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
   });
-  await context.addInitScript((id) => localStorage.setItem('sefaro.device_id', id), device);
+  await context.addInitScript(
+    ([id, s]) => {
+      localStorage.setItem('sefaro.device_id', id);
+      localStorage.setItem('sefaro.prefs.s:cihaz_sirri', s);
+    },
+    [device, secret],
+  );
   await context.addInitScript(watchPaints);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
