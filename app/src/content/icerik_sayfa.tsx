@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { UstBar } from './ust_bar';
+import { UstBar } from '../ui/UstBar';
 import '../ui/page.css';
 import './icerik.css';
 import './icerik_sayfa.css';

@@ -6,7 +6,7 @@ import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { HadisKart } from './hadis_kart';
 import { altKategoriDurumu, alt_kategori_bilgileri_getir, bolumsuz } from './hadis_store';
 import { HADIS_BASLIK } from './sayfa_hadis_kategori';
-import { UstBar } from './ust_bar';
+import { UstBar } from '../ui/UstBar';
 import './icerik.css';
 
 const PAGE_ID = 'sayfa_hadis_alt_kategori';

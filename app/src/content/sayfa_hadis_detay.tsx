@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { gezinti_kurali, servisAdresi } from './gezinti_kurali';
-import { UstBar } from './ust_bar';
+import { UstBar } from '../ui/UstBar';
 import { WebGorunum } from './web_gorunum';
 import './icerik.css';
 

@@ -7,7 +7,7 @@ import { useBannerSwitch } from '../core/remote_config';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
 import { HadisKart } from './hadis_kart';
 import { bolumsuz, kategori_bilgileri_getir, kategoriDurumu } from './hadis_store';
-import { UstBar } from './ust_bar';
+import { UstBar } from '../ui/UstBar';
 import './icerik.css';
 
 const SayfaAnchoredAdaptive = sayfa_anchored_adaptive;

@@ -11,7 +11,7 @@ import { launchURL } from '../platform/links';
 import type { FramingStatus } from '../platform/web_view';
 import { uyari_ac } from '../ui/uyari_ac';
 import { gezinti_kurali } from './gezinti_kurali';
-import { UstBar } from './ust_bar';
+import { UstBar } from '../ui/UstBar';
 import { WebGorunum } from './web_gorunum';
 import './icerik.css';
 

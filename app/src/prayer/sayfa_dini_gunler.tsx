@@ -1,11 +1,10 @@
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useStore } from 'zustand';
 import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
 import { geri_don } from '../core/fonksiyonlar';
 import { useBannerSwitch } from '../core/remote_config';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { Ikon } from '../ui/Ikon';
+import { UstBar } from '../ui/UstBar';
 import {
   bilgileri_getir,
   kalan_incele,
@@ -101,12 +100,7 @@ export function sayfa_dini_gunler(_props: ScreenProps) {
       data-testid="sayfa_dini_gunler"
       style={{ backgroundImage: 'url("assets/images/wallpaper3.png")' }}
     >
-      <header className="koyu-ust">
-        <button type="button" className="koyu-geri" aria-label="Geri" onClick={() => geri_don('sayfa_dini_gunler')}>
-          <Ikon icon={arrowBack} size={24} color="#fff" />
-        </button>
-        <img className="koyu-logo" src="assets/images/logo_ust.jpg" width={180} alt="Sefaro" />
-      </header>
+      <UstBar onBack={() => geri_don('sayfa_dini_gunler')} />
       {banner === '1' && <SayfaAnchoredAdaptive />}
       <div className="dini-liste">
         {rows.map((r, i) =>

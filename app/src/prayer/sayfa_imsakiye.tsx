@@ -1,4 +1,3 @@
-import { arrowBack } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 import { sayfa_anchored_adaptive } from '../ads/sayfa_anchored_adaptive';
@@ -6,7 +5,7 @@ import { useNow } from '../core/clock';
 import { geri_don } from '../core/fonksiyonlar';
 import { useBannerSwitch } from '../core/remote_config';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';
-import { Ikon } from '../ui/Ikon';
+import { UstBar } from '../ui/UstBar';
 import { bilgileri_getir, bugununTarihi, sayfaImsakiye, vurgulu } from './sayfa_imsakiye_store';
 import './sayfa_imsakiye.css';
 
@@ -57,12 +56,7 @@ export function sayfa_imsakiye(_props: ScreenProps) {
 
   return (
     <div className="imsakiye" data-testid="sayfa_imsakiye">
-      <header className="koyu-ust">
-        <button type="button" className="koyu-geri" aria-label="Geri" onClick={() => geri_don('sayfa_imsakiye')}>
-          <Ikon icon={arrowBack} size={24} color="#fff" />
-        </button>
-        <img className="koyu-logo" src="assets/images/logo_ust.jpg" width={180} alt="Sefaro" />
-      </header>
+      <UstBar onBack={() => geri_don('sayfa_imsakiye')} />
       {banner === '1' && <SayfaAnchoredAdaptive />}
       {/* Focusable, so the table scrolls from the keyboard too. */}
       <div

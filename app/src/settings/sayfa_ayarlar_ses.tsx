@@ -1,7 +1,7 @@
 import { apps, chevronDown, play } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'zustand';
-import { UstBar } from '../content/ust_bar';
+import { UstBar } from '../ui/UstBar';
 import '../content/icerik.css';
 import { geri_don, kullanici_logla } from '../core/fonksiyonlar';
 import { useBackHandler, type ScreenProps } from '../core/StackHost';

@@ -1,5 +1,6 @@
 import { arrowBack } from 'ionicons/icons';
-import { Ikon } from '../ui/Ikon';
+import { Ikon } from './Ikon';
+import './UstBar.css';
 
 /** The common header: a dark bar, the white back arrow and the logo (180 wide unless a page says otherwise). */
 export function UstBar({ onBack, logoWidth = 180 }: { onBack: () => void; logoWidth?: number }) {
