@@ -100,16 +100,21 @@ async function post(base, path, form) {
   if (!env.Success) throw new Error(`${path}: ${env.Message}`);
 }
 
-// In the page before the app: notes when the splash and then home's six times are first painted (the
-// task after the frame that drew them).
+// In the page before the app: notes when the splash and then home's six times are first painted. Two
+// readings of "painted" for the times: the browser's own paint time of the six (Element Timing, the
+// times carry elementtiming="vakit-saati"), and the first task after the frame that drew them, which
+// also counts whatever other tasks were queued by then.
 function watchPaints() {
-  const b = (window.__bench = { splash: 0, times: 0 });
+  const b = (window.__bench = { splash: 0, times: 0, seen: 0, painted: [] });
   const afterPaint = (set) =>
     requestAnimationFrame(() => {
       const ch = new MessageChannel();
       ch.port1.onmessage = () => set(performance.now());
       ch.port2.postMessage(0);
     });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'vakit-saati') b.painted.push(e.renderTime || e.loadTime);
+  }).observe({ type: 'element', buffered: true });
   const mo = new MutationObserver(() => {
     if (!b.splash && document.querySelector('[data-testid="splash"]')) {
       b.splash = -1;
@@ -119,6 +124,7 @@ function watchPaints() {
     const times = home ? [...home.querySelectorAll('.saat-vakit-saati')].map((e) => e.textContent) : [];
     if (!b.times && times.length === 6 && times.every((t) => /^\d\d:\d\d$/.test(t) && t !== '00:00')) {
       b.times = -1;
+      b.seen = performance.now();
       mo.disconnect();
       afterPaint((t) => (b.times = t));
     }
@@ -148,8 +154,12 @@ async function launch(browser, base, device, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.goto(base + '/');
   await page.waitForFunction(() => window.__bench.times > 0, null, { timeout: 60_000 });
+  // The paint entries follow the frame; six of them, or a moment's wait when fewer come.
+  await page.waitForFunction(() => window.__bench.painted.length >= 6, null, { timeout: 2_000 }).catch(() => {});
   const m = await page.evaluate((mark) => {
     const b = window.__bench;
+    // Entries painted before the real times were in the page belong to the "00:00" placeholders.
+    const painted = b.painted.length >= 6 && b.painted.every((t) => t >= b.seen) ? Math.max(...b.painted) : NaN;
     const timer = performance.getEntriesByName(mark)[0]?.startTime ?? NaN;
     const files = performance
       .getEntriesByType('resource')
@@ -159,12 +169,16 @@ async function launch(browser, base, device, rate) {
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('/sefaro_api7/') && e.startTime >= timer && e.startTime < b.times)
       .map((e) => [new URL(e.name).pathname.split('/')[2], e.startTime - timer, e.responseEnd - timer]);
-    return { splash: b.splash, times: b.times, timer, files, calls };
+    return { splash: b.splash, times: b.times, painted, timer, files, calls };
   }, SPLASH_MARK);
   return { page, cdp, context, m };
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+// Of the finite values; a launch with no usable paint entry counts as NaN and is left out.
+const median = (xs) => {
+  const v = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  return v.length ? v[Math.floor(v.length / 2)] : NaN;
+};
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 async function bytesBefore(files, moment) {
@@ -246,14 +260,18 @@ async function main() {
     await warm.context.close();
 
     const timings = {};
+    const afterFrame = {};
     for (const rate of [1, 4]) {
       timings[rate] = [];
+      afterFrame[rate] = [];
       for (let i = 0; i < LAUNCHES; i++) {
         const l = await launch(browser, service.base, device, rate);
-        timings[rate].push(l.m.times - l.m.timer);
+        timings[rate].push(l.m.painted - l.m.timer);
+        afterFrame[rate].push(l.m.times - l.m.timer);
         if (process.env.BENCH_DETAIL)
           console.log(
             rate,
+            (l.m.painted - l.m.timer).toFixed(0),
             (l.m.times - l.m.timer).toFixed(0),
             l.m.calls.map(([n, a, b]) => `${n} ${a.toFixed(0)}-${b.toFixed(0)}`).join('  '),
           );
@@ -272,13 +290,12 @@ async function main() {
     console.log(
       `  before home's times are drawn  ${kb(home.gz).padStart(9)}  [${kb(home.sent)}]  ${home.names.join(' ')}`,
     );
-    console.log(`Splash timer -> six times painted, median of ${LAUNCHES} launches (each in ms):`);
-    for (const rate of [1, 4]) {
-      const t = timings[rate];
-      console.log(
-        `  ${rate}x CPU  ${median(t).toFixed(0).padStart(5)} ms   (${t.map((x) => x.toFixed(0)).join(', ')})`,
-      );
-    }
+    const line = (rate, t) =>
+      `  ${rate}x CPU  ${median(t).toFixed(0).padStart(5)} ms   (${t.map((x) => (Number.isFinite(x) ? x.toFixed(0) : 'none')).join(', ')})`;
+    console.log(`Splash timer -> six times painted (the browser's paint time), median of ${LAUNCHES} launches:`);
+    for (const rate of [1, 4]) console.log(line(rate, timings[rate]));
+    console.log('Splash timer -> first task after the frame that painted them (also counts queued tasks):');
+    for (const rate of [1, 4]) console.log(line(rate, afterFrame[rate]));
 
     const { page, cdp } = first;
     const ticks = await nodesPerTick(page, 10);

@@ -63,6 +63,11 @@ export function MyApp() {
           <span key={i} style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${(i - 12) / 12}s` }} />
         ))}
       </div>
+      {/* Text in home's regular and bold type, never shown: the fonts load in the splash's idle second
+          instead of holding back home's first frame. */}
+      <span className="splash-yazi" aria-hidden="true">
+        İmsak 09:41 <b>Öğle 13:05</b>
+      </span>
       {failures >= NOTICE_AFTER_FAILURES && (
         <p className="splash-notice" role="status">
           {NOTICE_TEXT}

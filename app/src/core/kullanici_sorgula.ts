@@ -6,7 +6,8 @@ import { kullanici_logla } from './fonksiyonlar';
 import { kullanici } from './kullanici';
 import { push } from './navigator';
 import { setBatteryFlag, tema_getir } from './remote_config';
-import { decodeJson, postForm, prefetchPath } from './service_client';
+import { decodeJson, postForm } from './service_client';
+import { vakitleriOnceAl } from '../prayer/saat_store';
 
 /** The device values registration sets, kept for the app's lifetime. */
 export const deviceValues = {
@@ -88,12 +89,9 @@ export async function kullanici_sorgula(now: () => Date = () => new Date()): Pro
         await p.setText('il_id', row.il_id);
         await p.setText('ilce_id', row.ilce_id);
         await p.setText('uygulama_guncelle', row.uygulama_guncelle);
-        // Home's prayer clock asks for these times first thing. Asked now, beside the theme, and waited
-        // for a moment at most, they are there when home is first drawn.
-        const times =
-          row.ilce_id !== '0'
-            ? prefetchPath('/sefaro_api7/imsakiye_getir/', [id, row.ulke_id, row.il_id, row.ilce_id])
-            : undefined;
+        // Home's prayer clock needs these times first thing. Asked now, beside the theme, and waited for
+        // a moment at most, they are there when home is first drawn.
+        const times = row.ilce_id !== '0' ? vakitleriOnceAl() : undefined;
         await tema_getir(id);
         if (times) await atMost(times, TIMES_GRACE_MS);
         if (row.bildirim_id !== '0') await p.setText('bildirim_izin', '1');

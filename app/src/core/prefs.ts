@@ -1,4 +1,4 @@
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { preferences, type PreferencesPlatform, type PreferencesStore } from '../platform/preferences';
 
 export type PrefKind = 'text' | 'int';
 
@@ -80,9 +80,20 @@ export function typedPrefs(store: PreferencesStore): Prefs {
   return p;
 }
 
+// The store last opened, with the platform that opened it (tests replace the platform).
+let opened: { platform: PreferencesPlatform; store: PreferencesStore } | undefined;
+
 /** Opens the process-wide store; the one way the app reaches its preferences. */
 export async function openPrefs(): Promise<Prefs> {
-  return typedPrefs(await openPreferences());
+  const platform = preferences.get();
+  const store = await platform.open();
+  opened = { platform, store };
+  return typedPrefs(store);
+}
+
+/** The store once it has been opened, for a first frame that cannot wait; undefined before that. */
+export function openedPrefs(): Prefs | undefined {
+  return opened && opened.platform === preferences.get() ? typedPrefs(opened.store) : undefined;
 }
 
 /** The stored device identifier, or `fallback` (what the call sends without one) when none is stored. */

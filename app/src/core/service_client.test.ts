@@ -1,20 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setConfig } from '../config';
 import { topic } from './envelope';
-import { vi } from 'vitest';
-import {
-  AHEAD_MS,
-  DecodeError,
-  decodeJson,
-  decodeText,
-  getPath,
-  postForm,
-  prefetchPath,
-  requestGet,
-  TransportError,
-} from './service_client';
+import { DecodeError, decodeJson, decodeText, getPath, postForm, requestGet, TransportError } from './service_client';
 import { installFakes } from '../../test/fakes/platform';
-import { fakeService, json } from '../../test/fake_service';
+import { fakeService } from '../../test/fake_service';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const utf8 = (s: string) => new TextEncoder().encode(s);
@@ -118,49 +107,6 @@ describe('device secret', () => {
       ]);
     } finally {
       await svc.close();
-    }
-  });
-});
-
-describe('a GET started ahead', () => {
-  const text = (a: { body: Uint8Array }) => new TextDecoder().decode(a.body);
-
-  it('answers the first ask of the same address once; other addresses and later asks go out', async () => {
-    let n = 0;
-    const s = await fakeService((req, res) => json(res, { n: ++n, url: req.url }));
-    try {
-      await prefetchPath('/sefaro_api7/imsakiye_getir/', ['d', '2', '506', '9206']);
-      expect(s.received).toHaveLength(1);
-      const first = await getPath('/sefaro_api7/imsakiye_getir/', ['d', '2', '506', '9206']);
-      expect(JSON.parse(text(first)).n).toBe(1);
-      expect(s.received).toHaveLength(1);
-      const other = await getPath('/sefaro_api7/imsakiye_getir/', ['d', '2', '506', '9207']);
-      const again = await getPath('/sefaro_api7/imsakiye_getir/', ['d', '2', '506', '9206']);
-      expect([JSON.parse(text(other)).n, JSON.parse(text(again)).n]).toEqual([2, 3]);
-    } finally {
-      await s.close();
-    }
-  });
-
-  it('an early answer older than its window, or a failed early start, is asked again', async () => {
-    let n = 0;
-    const s = await fakeService((req, res) => {
-      n++;
-      // The first ask of /b/ loses its connection.
-      if (req.url === '/b/1' && n === 3) res.socket?.destroy();
-      else json(res, { n });
-    });
-    try {
-      await prefetchPath('/a/', ['1']);
-      const spy = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + AHEAD_MS + 1);
-      const late = await getPath('/a/', ['1']);
-      spy.mockRestore();
-      expect(JSON.parse(text(late)).n).toBe(2);
-
-      await expect(prefetchPath('/b/', ['1'])).resolves.toBeUndefined();
-      expect(JSON.parse(text(await getPath('/b/', ['1']))).n).toBe(4);
-    } finally {
-      await s.close();
     }
   });
 });

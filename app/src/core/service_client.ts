@@ -85,40 +85,9 @@ export async function postForm(path: string, fields: FormFields): Promise<RawAns
   return raw(res);
 }
 
-// GETs started ahead of the screen that will ask for them, by address; each answers one later ask.
-const ahead = new Map<string, { at: number; answer: Promise<RawAnswer> }>();
-export const AHEAD_MS = 10_000;
-
-/**
- * Starts a plain GET now for a screen about to open: its first `getPath` of the same address within
- * ten seconds takes this answer instead of asking again. A failed early start is simply asked again.
- * The promise settles when the answer is in, never with a failure.
- */
-export function prefetchPath(path: string, segments: readonly string[] = []): Promise<void> {
-  const url = baseUrl() + servicePath(path, segments);
-  const answer = send(url, { method: 'GET' }).then(raw);
-  ahead.set(url, { at: Date.now(), answer });
-  return answer.then(
-    () => undefined,
-    () => undefined,
-  );
-}
-
 /** Plain client: a GET with the variable parts as path segments. */
 export async function getPath(path: string, segments: readonly string[] = []): Promise<RawAnswer> {
-  const url = baseUrl() + servicePath(path, segments);
-  const early = ahead.get(url);
-  if (early) {
-    ahead.delete(url);
-    if (Date.now() - early.at < AHEAD_MS) {
-      try {
-        return await early.answer;
-      } catch {
-        // Asked again below, as if nothing had been started.
-      }
-    }
-  }
-  return raw(await send(url, { method: 'GET' }));
+  return raw(await send(baseUrl() + servicePath(path, segments), { method: 'GET' }));
 }
 
 /** The charset an answer declares, lower-cased; null when none. */

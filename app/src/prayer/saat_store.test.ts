@@ -5,7 +5,7 @@ import { preferences } from '../platform/preferences';
 import { envelope, fakeService, json, until } from '../../test/fake_service';
 import { resetStack, stack } from '../core/navigator';
 import { closeTopAlert, openAlerts } from '../ui/uyari_ac';
-import { saatOlustur, saatOrtak } from './saat_store';
+import { bilinenSatiriUnut, saatOlustur, saatOrtak, TAZE_MS, vakitleriOnceAl } from './saat_store';
 
 const satir = {
   tarih: '2025-06-10',
@@ -44,6 +44,7 @@ beforeEach(async () => {
   await fakes.preferences.now.setString('ilce_id', '9210');
   resetStack([{ screen: 'sayfa_index', args: [] }]);
   saatOrtak.setState({ hedef_zaman: null, yuklendi: false, vakit_geldi: false });
+  bilinenSatiriUnut();
   while (closeTopAlert());
   answer = (res) => json(res, envelope([satir]));
 });
@@ -183,5 +184,47 @@ describe('stored location', () => {
     const s = await serve();
     await saatOlustur().imsakiye_getir();
     expect(s.received[0].url).toBe('/sefaro_api7/imsakiye_getir/cihaz-2/2/506/9206');
+  });
+});
+
+describe('the early ask at registration', () => {
+  const ogle = (saat: ReturnType<typeof saatOlustur>) => saat.yerel.getState().saatler.ogle;
+
+  it('a clock made after it starts with its times and countdown and does not ask again while it is fresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(12, 59, 30));
+    const s = await serve();
+    await vakitleriOnceAl();
+    expect(saatOrtak.getState()).toMatchObject({ hedef_zaman: at(13, 0), yuklendi: true });
+    const saat = saatOlustur();
+    expect([ogle(saat), saat.yerel.getState().sonraki_vakit]).toEqual(['13:00', 'ogle']);
+    saat.bilgileri_getir();
+    await settle();
+    expect(s.received).toHaveLength(1);
+
+    // Later, a new clock draws the same row at once but asks again.
+    vi.setSystemTime(at(12, 59, 30) + TAZE_MS + 1);
+    const later = saatOlustur();
+    expect(ogle(later)).toBe('13:00');
+    later.bilgileri_getir();
+    await settle();
+    expect(s.received).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', (res: ServerResponse) => json(res, { Success: false, Message: 'yok', Result: [] })],
+    ['a server error', (res: ServerResponse) => json(res, {}, 500)],
+    ['an empty result', (res: ServerResponse) => json(res, envelope([]))],
+  ])('after %s the clock starts from "00:00" and asks itself', async (_n, reply) => {
+    answer = reply;
+    const s = await serve();
+    await expect(vakitleriOnceAl()).resolves.toBeUndefined();
+    const saat = saatOlustur();
+    expect(ogle(saat)).toBe('00:00');
+    answer = (res) => json(res, envelope([satir]));
+    saat.bilgileri_getir();
+    await until(() => ogle(saat) === '13:00');
+    expect(s.received).toHaveLength(2);
+    expect(openAlerts()).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { push } from '../core/navigator';
 import { standardLoad } from '../core/page_load';
-import { getPath } from '../core/service_client';
-import { openPrefs, deviceUuid } from '../core/prefs';
+import { decodeJson, getPath } from '../core/service_client';
+import { openPrefs, openedPrefs, deviceUuid, type Prefs } from '../core/prefs';
 import {
-  BASLANGIC_SAATLERI,
+  BASLANGIC_DURUMU,
   imsakiye,
   saat_degerlendir,
   type imsakiye_result,
@@ -36,6 +36,60 @@ function okunan(v: string | undefined, yedek: string): string {
   return v === undefined || v === '' ? yedek : v;
 }
 
+/** The call's fields for the stored place: device id, country, province, district. */
+function vakitAlanlari(p: Prefs): string[] {
+  const ulke = okunan(p.text('ulke_id'), VARSAYILAN.ulke_id);
+  const il = okunan(p.text('il_id'), VARSAYILAN.il_id);
+  const ilce = okunan(p.text('ilce_id'), VARSAYILAN.ilce_id);
+  return [deviceUuid(p, '0'), ulke, il, ilce];
+}
+
+const IMSAKIYE_YOLU = '/sefaro_api7/imsakiye_getir/';
+
+/** A row this young is not asked for again when a clock opens; the next minute refreshes it. */
+export const TAZE_MS = 10_000;
+
+// The last row any clock (or the early ask at registration) received, with the fields it was asked for:
+// a new clock for the same place draws it in its first frame instead of "00:00".
+let sonBilinen: { anahtar: string; satir: imsakiye_result; alindi: number } | null = null;
+
+function hatirla(alanlar: readonly string[], satir: imsakiye_result): void {
+  sonBilinen = { anahtar: alanlar.join('/'), satir, alindi: Date.now() };
+}
+
+/** The last row for the place stored now, if the preferences are open and one was received. */
+function bilinenSatir(): { satir: imsakiye_result; alindi: number } | null {
+  const p = openedPrefs();
+  if (!p || !sonBilinen || sonBilinen.anahtar !== vakitAlanlari(p).join('/')) return null;
+  return sonBilinen;
+}
+
+/** Forgets the last row; for tests. */
+export function bilinenSatiriUnut(): void {
+  sonBilinen = null;
+}
+
+/**
+ * Asks for today's row before home opens (registration does, beside the theme), so that home's first
+ * frame shows the times and the countdown. Settles when the answer is in; never fails: the clock asks
+ * again itself when this did not work.
+ */
+export async function vakitleriOnceAl(): Promise<void> {
+  try {
+    const alanlar = vakitAlanlari(await openPrefs());
+    const answer = await getPath(IMSAKIYE_YOLU, alanlar);
+    if (answer.status !== 200) return;
+    const list = imsakiye.fromJson(decodeJson(answer));
+    const satir = list.success ? list.result[0] : undefined;
+    if (!satir) return;
+    hatirla(alanlar, satir);
+    const s = saat_degerlendir(satir, Date.now(), { ...BASLANGIC_DURUMU, ...saatOrtak.getState() });
+    saatOrtak.setState({ hedef_zaman: s.hedef_zaman, yuklendi: s.yuklendi, vakit_geldi: s.vakit_geldi });
+  } catch (e) {
+    console.debug('vakitleriOnceAl', e instanceof Error ? e.message : String(e));
+  }
+}
+
 export interface Saat {
   yerel: StoreApi<SaatYerel>;
   /** Fetches today's row and evaluates it; failures alert as the clock's titles say, transport stays silent. */
@@ -50,13 +104,19 @@ export interface Saat {
 
 /** One clock's state and its refresh; the component owns it for its lifetime. */
 export function saatOlustur(): Saat {
+  const bilinen = bilinenSatir();
+  const baslangic = Date.now();
+  // A row already received for this place is drawn at once; the shared state is left to the set-up.
+  const ilk = bilinen
+    ? saat_degerlendir(bilinen.satir, baslangic, { ...BASLANGIC_DURUMU, ...saatOrtak.getState() })
+    : BASLANGIC_DURUMU;
   const yerel = createStore<SaatYerel>(() => ({
-    saatler: BASLANGIC_SAATLERI,
-    sonraki_vakit: '',
-    simdiki_vakit: '',
-    now: Date.now(),
+    saatler: ilk.saatler,
+    sonraki_vakit: ilk.sonraki_vakit,
+    simdiki_vakit: ilk.simdiki_vakit,
+    now: baslangic,
   }));
-  let sonSatir: imsakiye_result | null = null;
+  let sonSatir: imsakiye_result | null = bilinen?.satir ?? null;
   let sonDakika: number | null = null;
 
   function degerlendir(row: imsakiye_result, now: number): void {
@@ -70,19 +130,15 @@ export function saatOlustur(): Saat {
   async function imsakiye_getir(): Promise<void> {
     let fields: string[];
     try {
-      const p = await openPrefs();
-      const ulke = okunan(p.text('ulke_id'), VARSAYILAN.ulke_id);
-      const il = okunan(p.text('il_id'), VARSAYILAN.il_id);
-      const ilce = okunan(p.text('ilce_id'), VARSAYILAN.ilce_id);
-      if (ulke === '0' && il === '0') push('sayfa_ayarlar', '0');
-      fields = [deviceUuid(p, '0'), ulke, il, ilce];
+      fields = vakitAlanlari(await openPrefs());
+      if (fields[1] === '0' && fields[2] === '0') push('sayfa_ayarlar', '0');
     } catch (e) {
       console.debug('imsakiye_getir: tercihler okunamadı', e);
       return;
     }
     await standardLoad({
       topic: imsakiye,
-      request: () => getPath('/sefaro_api7/imsakiye_getir/', fields),
+      request: () => getPath(IMSAKIYE_YOLU, fields),
       overlay: false,
       checkSonuc: false,
       reportTransport: false,
@@ -95,6 +151,7 @@ export function saatOlustur(): Saat {
           return;
         }
         sonSatir = row;
+        hatirla(fields, row);
         degerlendir(row, Date.now());
       },
     });
@@ -116,6 +173,9 @@ export function saatOlustur(): Saat {
     sonDakika = Math.floor(now / 60_000);
     yerel.setState({ now });
     if (sonSatir) degerlendir(sonSatir, now);
+    // A row just received for this place (the early ask at registration) is not asked for again.
+    const taze = bilinenSatir();
+    if (taze && taze.satir === sonSatir && now - taze.alindi < TAZE_MS) return;
     void imsakiye_getir();
   }
 

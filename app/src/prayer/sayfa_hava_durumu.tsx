@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useStore } from 'zustand';
+import { ilkBoyamadanSonra } from '../core/ilk_boyama';
 import { bilgileri_getir, havaDurumu } from './hava_durumu_store';
 import './sayfa_hava_durumu.css';
 
@@ -13,9 +14,8 @@ const SUTUNLAR = [
 export function sayfa_hava_durumu() {
   const degerler = useStore(havaDurumu);
 
-  useEffect(() => {
-    void bilgileri_getir();
-  }, []);
+  // The strip's call waits for home's first frame, which is drawn for the prayer times.
+  useEffect(() => ilkBoyamadanSonra(() => void bilgileri_getir()), []);
 
   return (
     <div className="hava-durumu" data-testid="hava-durumu">
@@ -23,7 +23,7 @@ export function sayfa_hava_durumu() {
         <div key={s.key} className="hava-sutun" data-hava={s.key}>
           <span className="hava-etiket">{s.etiket}</span>
           <span className="hava-deger-satiri">
-            <img className="hava-ikon" src={s.ikon} width={30} height={30} alt="" />
+            <img className="hava-ikon" src={s.ikon} width={30} height={30} alt="" loading="lazy" />
             <span className="hava-deger">{degerler[s.key]}</span>
           </span>
         </div>

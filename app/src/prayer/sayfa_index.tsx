@@ -26,6 +26,7 @@ import { push } from '../core/navigator';
 import { useBannerSwitch, useBatteryFlag } from '../core/remote_config';
 import { useNow } from '../core/clock';
 import { useBuyukYazi } from '../core/buyuk_yazi';
+import { ilkBoyamadanSonra } from '../core/ilk_boyama';
 import { Ikon } from '../ui/Ikon';
 import { launchURL } from '../core/url_yonlendir';
 import { share } from '../platform/share';
@@ -71,7 +72,7 @@ function UstBar() {
     <header className="index-ust-bar">
       <CanliSaat />
       <div className="index-logo">
-        <img src="assets/images/logo_ust.jpg" alt="Sefaro" />
+        <img src="assets/images/logo_ust.jpg" alt="Sefaro" loading="lazy" />
       </div>
       <div className="index-eylemler">
         {yorum === '0' && (
@@ -138,7 +139,7 @@ function OzellikIzgarasi() {
       {IZGARA.map((g) => (
         <div key={g.etiket} className="index-izgara-hucre" role="listitem">
           <button type="button" className="index-izgara-buton" onClick={() => push(g.ekran)} aria-label={g.etiket}>
-            <img src={g.resim} width={g.boyut} height={g.boyut} alt="" />
+            <img src={g.resim} width={g.boyut} height={g.boyut} alt="" loading="lazy" />
           </button>
           <span className="index-izgara-etiket">{g.etiket}</span>
         </div>
@@ -351,9 +352,9 @@ export function sayfa_index() {
   const buyuk = useBuyukYazi();
   const liste = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    void sayfa_kur();
-  }, []);
+  // Set-up waits for the first paint: its calls and the overlay would otherwise hold back the frame
+  // that shows the prayer times.
+  useEffect(() => ilkBoyamadanSonra(() => void sayfa_kur()), []);
 
   // The scroll listener, by direction: down hides the bar, up shows it, no movement does nothing.
   useEffect(() => {

@@ -10,7 +10,7 @@ import { StackHost } from '../core/StackHost';
 import { preferences } from '../platform/preferences';
 import { closeTopAlert, visibleAlerts } from '../ui/uyari_ac';
 import { SES_YOK_MESAJ, sesliOkuSifirla } from './sesli_oku';
-import { saatOrtak } from './saat_store';
+import { bilinenSatiriUnut, saatOrtak } from './saat_store';
 import { sayfa_saat } from './sayfa_saat';
 
 const renders = vi.hoisted(() => ({ hava: 0 }));
@@ -57,6 +57,7 @@ beforeEach(async () => {
   await prefs.now.setString('il_id', '506');
   await prefs.now.setString('ilce_id', '9206');
   saatOrtak.setState({ hedef_zaman: null, yuklendi: false, vakit_geldi: false });
+  bilinenSatiriUnut();
   setBannerSwitch('0');
   while (closeTopAlert());
   resetStack([{ screen: 'ev', args: [] }]);
@@ -112,14 +113,20 @@ describe('sayfa_saat', () => {
     expect(screen.queryByTestId('banner')).toBeNull();
   });
 
-  it('a new clock shows the last countdown at once, before its own answer', async () => {
+  it('a new clock for the same place shows the last times and countdown at once; another place does not', async () => {
     vi.setSystemTime(at(12, 59, 30));
     const first = render(<StackHost screens={screens} />);
     await waitFor(() => expect(geriSayim()).toBe('00 : 00 : 30'));
     first.unmount();
-    answer = () => undefined; // the second clock's answer never comes
-    render(<StackHost screens={screens} />);
+    answer = () => undefined; // the later clocks' answers never come
+    const second = render(<StackHost screens={screens} />);
     expect(geriSayim()).toBe('00 : 00 : 30');
+    expect([saatMetni('ogle'), siradaki()]).toEqual(['13:00', 'ogle']);
+    second.unmount();
+
+    // Another district: the last row belongs to the old one and is not drawn.
+    await (await preferences.get().open()).setString('ilce_id', '9210');
+    render(<StackHost screens={screens} />);
     expect(saatMetni('ogle')).toBe('00:00');
   });
 

@@ -17,6 +17,8 @@ const Banner = sayfa_anchored_adaptive;
 const HavaDurumu = sayfa_hava_durumu;
 // Relative to the page, as every asset, so the same build works in the WebView and on the web.
 const PANO_RESMI = { backgroundImage: "url('assets/images/saat_arkaplan.png')" };
+// The browser reports when the times are first painted (Element Timing); the start-up bench reads it.
+const BOYAMA_ZAMANI = { elementtiming: 'vakit-saati' } as Record<string, string>;
 
 /**
  * The countdown: the only part that redraws every second. Screen readers get it as a sentence of whole
@@ -78,7 +80,7 @@ function VakitSatiri({ yerel }: { yerel: StoreApi<SaatYerel> }) {
           <span className="saat-vakit-etiket" aria-hidden="true">
             {VAKIT_ADI[p]}
           </span>
-          <span className="saat-vakit-saati" aria-hidden="true">
+          <span className="saat-vakit-saati" aria-hidden="true" {...BOYAMA_ZAMANI}>
             {saatler[p]}
           </span>
           {siradaki !== '' && sonraki(p) === siradaki ? (
