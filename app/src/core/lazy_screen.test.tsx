@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { lazyScreen, YUKLENEMEDI } from './lazy_screen';
-import { push, resetStack, stack } from './navigator';
-import { StackHost, type ScreenProps } from './StackHost';
+import { dispatchBack, push, resetStack, stack } from './navigator';
+import { StackHost, useBackHandler, type ScreenProps } from './StackHost';
 
 function Hedef({ args }: ScreenProps) {
   return <p>hedef {args.join(',')}</p>;
@@ -62,5 +62,43 @@ describe('screens loaded on demand', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Geri' }));
     expect(stack.getState().entries.map((e) => e.screen)).toEqual(['ev']);
     expect(screen.getByText('ev')).toBeTruthy();
+  });
+
+  it("back before the module arrives does what the screen's own back does; once drawn, the screen's handler rules", async () => {
+    const names = () => stack.getState().entries.map((e) => e.screen);
+    const { load, calls } = elleYukleme();
+    // 'sayfa_kible' is a page id the shared back answers with home.
+    const screens = {
+      ev: () => <p>ev</p>,
+      sayfa_index: () => <p>ana</p>,
+      hedef: lazyScreen(load, 'hedef', 'sayfa_kible'),
+    };
+    render(<StackHost screens={screens} />);
+    act(() => push('hedef'));
+    act(() => dispatchBack());
+    expect(names()).toEqual(['ev', 'hedef', 'sayfa_index']);
+
+    // Without a page id the stand-in only closes.
+    const plain = elleYukleme();
+    resetStack([{ screen: 'ev', args: [] }]);
+    render(<StackHost screens={{ ev: () => <p>ev</p>, duz: lazyScreen(plain.load, 'hedef') }} />);
+    act(() => push('duz'));
+    act(() => dispatchBack());
+    expect(names()).toEqual(['ev']);
+
+    // Drawn, the screen's own handler replaces the stand-in's.
+    const geriler: string[] = [];
+    function KendiGerisi() {
+      useBackHandler(() => geriler.push('kendi'));
+      return <p>kendi</p>;
+    }
+    resetStack([
+      { screen: 'ev', args: [] },
+      { screen: 'hedef', args: [] },
+    ]);
+    await act(async () => calls[0].resolve({ hedef: KendiGerisi }));
+    act(() => dispatchBack());
+    expect(geriler).toEqual(['kendi']);
+    expect(names()).toEqual(['ev', 'hedef']);
   });
 });
