@@ -8,6 +8,7 @@ import { setConfig } from '../config';
 import { resetStack, stack } from '../core/navigator';
 import { setBannerSwitch, setBatteryFlag } from '../core/remote_config';
 import { closeTopAlert, openAlerts } from '../ui/uyari_ac';
+import { isLoading } from '../ui/loading_overlay';
 import { sayfa_index } from './sayfa_index';
 import { alt_alan, BASLANGIC, sayfaIndex } from './sayfa_index_store';
 
@@ -164,6 +165,7 @@ describe('sayfa_index actions', () => {
   it('shares the verse and its source joined by one space, and the prayer text once', async () => {
     svc = await service({ gunluk: ok(GUNLUK) });
     render(<SayfaIndex />);
+    await cardsDrawn();
     await until(() => text('gunluk-ayet').includes('kolaylık'));
     fireEvent.click(screen.getByLabelText('Günlük Ayet paylaş'));
     fireEvent.click(screen.getByLabelText('Günlük Hadis paylaş'));
@@ -215,15 +217,17 @@ describe('sayfa_index actions', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('the first frame holds the grid and the daily tiles; the cards below come with the next', async () => {
-    svc = await service({});
+  it('the first frame holds the clock and the grid; the daily tiles and cards come with the next, the set-up after it', async () => {
+    svc = await service({ gunluk: ok(GUNLUK) });
     render(<SayfaIndex />);
+    expect(screen.getByTestId('sayfa_saat')).toBeTruthy();
     expect(screen.getByRole('list', { name: 'Özellikler' })).toBeTruthy();
-    expect(screen.getByTestId('gunluk-dua')).toBeTruthy();
-    expect(screen.queryByTestId('cuma-hutbesi')).toBeNull();
-    expect(screen.queryByTestId('yapay-zeka')).toBeNull();
+    for (const id of ['gunluk-dua', 'cuma-hutbesi', 'yapay-zeka']) expect(screen.queryByTestId(id)).toBeNull();
+    // The set-up has not started before the first frame: the daily texts' load would show the overlay.
+    expect(isLoading()).toBe(false);
     await cardsDrawn();
     expect(screen.getByTestId('cuma-hutbesi')).toBeTruthy();
+    await until(() => text('gunluk-dua') !== 'Günlük Dua');
   });
 
   it('the AI box pushes the question page with the AI setting and the typed text', async () => {

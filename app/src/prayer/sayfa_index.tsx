@@ -400,28 +400,25 @@ export function sayfa_index() {
 }
 
 /**
- * The list below the grid: the daily texts, then (from the second frame on) today in history, the sermon
- * and the AI box.
+ * The list below the grid, from the second frame on: the daily texts (which the set-up after the first
+ * paint brings), today in history, the sermon and the AI box. The first frame is the times and the grid.
  */
 function ListeDevami({ ilkKareGecti }: { ilkKareGecti: boolean }) {
+  if (!ilkKareGecti) return <Ayrac />;
   return (
     <>
       <Ayrac />
       <GunlukAyet />
       <GunlukHadis />
       <GunlukDua />
-      {ilkKareGecti && (
-        <>
-          <Ayrac />
-          <TarihteBugun />
-          <Ayrac />
-          <CumaHutbesi />
-          <Ayrac />
-          <YapayZeka />
-          <Ayrac />
-          <div style={{ height: 50 }} />
-        </>
-      )}
+      <Ayrac />
+      <TarihteBugun />
+      <Ayrac />
+      <CumaHutbesi />
+      <Ayrac />
+      <YapayZeka />
+      <Ayrac />
+      <div style={{ height: 50 }} />
     </>
   );
 }
