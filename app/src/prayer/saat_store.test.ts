@@ -211,6 +211,17 @@ describe('the early ask at registration', () => {
     expect(s.received).toHaveLength(2);
   });
 
+  it('a row asked for just before midnight is asked for again by a clock opened after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(23, 59, 55));
+    const s = await serve();
+    await vakitleriOnceAl();
+    vi.setSystemTime(at(23, 59, 55) + 6_000);
+    saatOlustur().bilgileri_getir();
+    await settle();
+    expect(s.received).toHaveLength(2);
+  });
+
   it.each([
     ['a refusal', (res: ServerResponse) => json(res, { Success: false, Message: 'yok', Result: [] })],
     ['a server error', (res: ServerResponse) => json(res, {}, 500)],

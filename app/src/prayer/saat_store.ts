@@ -173,9 +173,10 @@ export function saatOlustur(): Saat {
     sonDakika = Math.floor(now / 60_000);
     yerel.setState({ now });
     if (sonSatir) degerlendir(sonSatir, now);
-    // A row just received for this place (the early ask at registration) is not asked for again.
+    // A row just received for this place today (the early ask at registration) is not asked for again.
     const taze = bilinenSatir();
-    if (taze && taze.satir === sonSatir && now - taze.alindi < TAZE_MS) return;
+    const bugun = (t: number) => new Date(t).toDateString();
+    if (taze && taze.satir === sonSatir && now - taze.alindi < TAZE_MS && bugun(taze.alindi) === bugun(now)) return;
     void imsakiye_getir();
   }
 
