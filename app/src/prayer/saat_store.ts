@@ -7,6 +7,7 @@ import {
   BASLANGIC_DURUMU,
   imsakiye,
   saat_degerlendir,
+  VAKITLER,
   type imsakiye_result,
   type Saatler,
   type Vakit,
@@ -123,8 +124,10 @@ export function saatOlustur(): Saat {
     const o = saatOrtak.getState();
     const y = yerel.getState();
     const s = saat_degerlendir(row, now, { ...y, ...o });
+    // The same six times keep their object, so the row of times is not drawn again for nothing.
+    const saatler = VAKITLER.every((v) => y.saatler[v] === s.saatler[v]) ? y.saatler : s.saatler;
     saatOrtak.setState({ hedef_zaman: s.hedef_zaman, yuklendi: s.yuklendi, vakit_geldi: s.vakit_geldi });
-    yerel.setState({ saatler: s.saatler, sonraki_vakit: s.sonraki_vakit, simdiki_vakit: s.simdiki_vakit, now });
+    yerel.setState({ saatler, sonraki_vakit: s.sonraki_vakit, simdiki_vakit: s.simdiki_vakit, now });
   }
 
   async function imsakiye_getir(): Promise<void> {
