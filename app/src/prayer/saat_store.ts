@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { push } from '../core/navigator';
-import { standardLoad } from '../core/page_load';
-import { decodeJson, getPath } from '../core/service_client';
+import { backgroundCall, standardLoad } from '../core/page_load';
+import { getPath } from '../core/service_client';
 import { openPrefs, openedPrefs, deviceUuid, type Prefs } from '../core/prefs';
 import {
   BASLANGIC_DURUMU,
@@ -76,19 +76,25 @@ export function bilinenSatiriUnut(): void {
  * again itself when this did not work.
  */
 export async function vakitleriOnceAl(): Promise<void> {
+  let alanlar: string[];
   try {
-    const alanlar = vakitAlanlari(await openPrefs());
-    const answer = await getPath(IMSAKIYE_YOLU, alanlar);
-    if (answer.status !== 200) return;
-    const list = imsakiye.fromJson(decodeJson(answer));
-    const satir = list.success ? list.result[0] : undefined;
-    if (!satir) return;
-    hatirla(alanlar, satir);
-    const s = saat_degerlendir(satir, Date.now(), { ...BASLANGIC_DURUMU, ...saatOrtak.getState() });
-    saatOrtak.setState({ hedef_zaman: s.hedef_zaman, yuklendi: s.yuklendi, vakit_geldi: s.vakit_geldi });
+    alanlar = vakitAlanlari(await openPrefs());
   } catch (e) {
-    console.debug('vakitleriOnceAl', e instanceof Error ? e.message : String(e));
+    console.debug('vakitleriOnceAl: tercihler okunamadı', e);
+    return;
   }
+  await backgroundCall({
+    label: 'vakitleriOnceAl',
+    topic: imsakiye,
+    request: () => getPath(IMSAKIYE_YOLU, alanlar),
+    onSuccess: (list) => {
+      const satir = list.result[0];
+      if (!satir) return;
+      hatirla(alanlar, satir);
+      const s = saat_degerlendir(satir, Date.now(), { ...BASLANGIC_DURUMU, ...saatOrtak.getState() });
+      saatOrtak.setState({ hedef_zaman: s.hedef_zaman, yuklendi: s.yuklendi, vakit_geldi: s.vakit_geldi });
+    },
+  });
 }
 
 export interface Saat {
