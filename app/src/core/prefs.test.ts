@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../test/fakes/preferences';
-import { deviceUuid, typedPrefs } from './prefs';
+import { preferences } from '../platform/preferences';
+import { deviceUuid, openedPrefs, openPrefs, typedPrefs } from './prefs';
 
 describe('typed preferences', () => {
   it('reads and writes each key only as its own kind', async () => {
@@ -32,5 +33,20 @@ describe('typed preferences', () => {
     const fake = new FakePreferences();
     if (stored !== undefined) await fake.now.setString('device_uuid', stored);
     expect(deviceUuid(typedPrefs(fake.now), fallback)).toBe(want);
+  });
+});
+
+describe('the opened store without waiting', () => {
+  it('is there once opened, and not for a platform installed since', async () => {
+    const first = new FakePreferences();
+    await first.now.setString('ilce_id', '9206');
+    preferences.install(first);
+    await openPrefs();
+    expect(openedPrefs()?.text('ilce_id')).toBe('9206');
+    // Another platform (a test's new fakes) has not been opened yet: nothing of the old store is read.
+    preferences.install(new FakePreferences());
+    expect(openedPrefs()).toBeUndefined();
+    await openPrefs();
+    expect(openedPrefs()?.text('ilce_id')).toBeUndefined();
   });
 });
