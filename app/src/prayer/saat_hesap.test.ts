@@ -9,19 +9,9 @@ import {
   yerelZaman,
   type SaatDurumu,
 } from './saat_hesap';
+import { HAZIRAN_10 } from '../../test/vakit_gunu';
 
-const gun = imsakiye.rowFromJson({
-  tarih: '2025-06-10',
-  imsak: '05:07',
-  gunes: '06:40',
-  ogle: '13:00',
-  ikindi: '16:55',
-  aksam: '20:30',
-  yatsi: '22:05',
-  tarih_yeni: '2025-06-11',
-  imsak_yeni: '05:06',
-  sonuc: '1',
-});
+const gun = imsakiye.rowFromJson(HAZIRAN_10);
 const ertesiGun = { ...gun, tarih: '2025-06-11', imsak: '05:06', tarih_yeni: '2025-06-12', imsak_yeni: '05:06' };
 
 /** A local moment: day of June 2025, hour, minute, second. */

@@ -6,19 +6,9 @@ import { envelope, fakeService, json, until } from '../../test/fake_service';
 import { resetStack, stack } from '../core/navigator';
 import { closeTopAlert, openAlerts } from '../ui/uyari_ac';
 import { bilinenSatiriUnut, saatOlustur, saatOrtak, TAZE_MS, vakitleriOnceAl } from './saat_store';
+import { HAZIRAN_10 } from '../../test/vakit_gunu';
 
-const satir = {
-  tarih: '2025-06-10',
-  imsak: '05:07',
-  gunes: '06:40',
-  ogle: '13:00',
-  ikindi: '16:55',
-  aksam: '20:30',
-  yatsi: '22:05',
-  tarih_yeni: '2025-06-11',
-  imsak_yeni: '05:06',
-  sonuc: '1',
-};
+const satir = HAZIRAN_10;
 const at = (h: number, m: number, s = 0) => new Date(2025, 5, 10, h, m, s).getTime();
 
 let fakes: { preferences: FakePreferences };

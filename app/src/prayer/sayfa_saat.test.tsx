@@ -12,6 +12,7 @@ import { closeTopAlert, visibleAlerts } from '../ui/uyari_ac';
 import { SES_YOK_MESAJ, sesliOkuSifirla } from './sesli_oku';
 import { bilinenSatiriUnut, saatOrtak } from './saat_store';
 import { sayfa_saat } from './sayfa_saat';
+import { HAZIRAN_10 } from '../../test/vakit_gunu';
 
 const renders = vi.hoisted(() => ({ hava: 0 }));
 vi.mock('./sayfa_hava_durumu', () => ({
@@ -25,18 +26,7 @@ vi.mock('../ads/sayfa_anchored_adaptive', () => ({ sayfa_anchored_adaptive: () =
 const SayfaSaat = sayfa_saat;
 const screens = { ev: () => <SayfaSaat />, diger: () => <div>diğer</div> };
 
-const satir = {
-  tarih: '2025-06-10',
-  imsak: '05:07',
-  gunes: '06:40',
-  ogle: '13:00',
-  ikindi: '16:55',
-  aksam: '20:30',
-  yatsi: '22:05',
-  tarih_yeni: '2025-06-11',
-  imsak_yeni: '05:06',
-  sonuc: '1',
-};
+const satir = HAZIRAN_10;
 const at = (h: number, m: number, s = 0) => new Date(2025, 5, 10, h, m, s).getTime();
 
 let svc: Awaited<ReturnType<typeof fakeService>> | undefined;

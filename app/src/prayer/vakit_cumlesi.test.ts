@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { imsakiye } from './saat_hesap';
 import { kalanSure, sesliCumle, sutunEtiketi, vakitCumlesi, YUKLENMEDI } from './vakit_cumlesi';
+import { HAZIRAN_10 } from '../../test/vakit_gunu';
 
-const gun = imsakiye.rowFromJson({
-  tarih: '2025-06-10',
-  imsak: '05:07',
-  gunes: '06:40',
-  ogle: '13:00',
-  ikindi: '16:55',
-  aksam: '20:30',
-  yatsi: '22:05',
-  tarih_yeni: '2025-06-11',
-  imsak_yeni: '05:06',
-  sonuc: '1',
-});
+const gun = imsakiye.rowFromJson(HAZIRAN_10);
 
 /** A local moment on a day of June 2025. */
 const at = (d: number, h: number, m: number, s = 0) => new Date(2025, 5, d, h, m, s).getTime();
