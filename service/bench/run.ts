@@ -175,6 +175,9 @@ async function main() {
           .map((l) => l.toFixed(1))
           .join(' ')} on ${availableParallelism()} cores`,
       );
+      console.log(
+        '(the first request of each fills its cache through the router; later ones, as every other phone of the minute, are answered before it: src/routes/hizli_yol.ts)',
+      );
       for (const connections of levels) {
         // Warm both (JIT, caches) before measuring.
         await measure(bareUrl, 1, connections);

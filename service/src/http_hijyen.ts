@@ -55,12 +55,13 @@ export function checkOrigins(name: string, raw: string): string[] {
  * for a request Fastify cannot route (a bad percent-escape).
  */
 export async function httpHijyen(app: FastifyInstance, web: WebSettings) {
+  const exposedHeaders = [SECRET_HEADER];
   await app.register(cors, {
     origin: [...web.corsOrigins],
     methods: ['GET', 'POST'],
     // The AI page names its device in X-Device-Uuid.
     allowedHeaders: ['content-type', 'authorization', DEVICE_HEADER],
-    exposedHeaders: [SECRET_HEADER],
+    exposedHeaders,
     maxAge: 86_400,
   });
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
@@ -105,6 +106,8 @@ export async function httpHijyen(app: FastifyInstance, web: WebSettings) {
     reply.headers(basliklar);
     done();
   });
+  // What the answers sent before the router carry alike (see routes/hizli_yol.ts).
+  return { guvenlik: basliklar, corsOrigins: [...web.corsOrigins], exposed: exposedHeaders.join(', ') };
 }
 
 /** The headers helmet writes for these options, worked out once (helmet would parse the policy per request). */

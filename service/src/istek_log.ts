@@ -22,15 +22,19 @@ export function routeOf(req: FastifyRequest): string {
 /**
  * One line per request at debug level (or at info for a `sample` share of them), naming the route's
  * pattern, status and time, never the device id in the path; and once a minute a line with the counts.
+ * Returns what counts an answer sent without the router, and whether each request must pass it.
  */
 export function requestLogging(app: FastifyInstance, sample: number) {
   let requests = 0;
   let clientErrors = 0;
   let serverErrors = 0;
-  app.addHook('onResponse', (req, reply, done) => {
+  const say = (status: number) => {
     requests += 1;
-    if (reply.statusCode >= 500) serverErrors += 1;
-    else if (reply.statusCode >= 400) clientErrors += 1;
+    if (status >= 500) serverErrors += 1;
+    else if (status >= 400) clientErrors += 1;
+  };
+  app.addHook('onResponse', (req, reply, done) => {
+    say(reply.statusCode);
     const sampled = sample > 0 && Math.random() < sample;
     if (!sampled && req.log.level !== 'debug' && req.log.level !== 'trace') return done();
     const line = {
@@ -50,6 +54,7 @@ export function requestLogging(app: FastifyInstance, sample: number) {
   }, 60_000);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
+  return { say, hepsiLoglanir: () => sample > 0 || app.log.level === 'debug' || app.log.level === 'trace' };
 }
 
 type Yontem = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';

@@ -27,6 +27,7 @@ import { diniGunlerRoutes } from './routes/dini_gunler.js';
 import { adsRoutes, DEFAULT_HOUSE_AD, type HouseAdSettings } from './routes/ads.js';
 import { contentImageRoutes, radioServiceRoutes } from './routes/radio_service.js';
 import { sefaroApi7Routes } from './routes/sefaro_api7.js';
+import { HizliYol, hizliSunucu } from './routes/hizli_yol.js';
 import { yerlerRoutes } from './routes/yerler.js';
 import { yonetimRoutes } from './routes/yonetim.js';
 import { openMeteoProvider, type WeatherProvider } from './domain/hava_durumu.js';
@@ -74,6 +75,8 @@ export interface ServerOptions {
   bildirim?: BildirimSecenekleri;
   /** The folder the reminder sounds are served from. */
   sesDizini?: string;
+  /** Answer the kept answers before the router (default true; a test turns it off to compare). */
+  hizliYol?: boolean;
 }
 
 export const DEFAULT_SETTINGS: ServiceSettings = {
@@ -119,7 +122,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const log = opts.logger === true ? {} : opts.logger || undefined;
+  const hizli = new HizliYol();
   const app = Fastify({
+    serverFactory: (handler, o) => hizliSunucu(hizli, handler, o as unknown as Parameters<typeof hizliSunucu>[2]),
     ...timeoutOptions(limits),
     logger: log
       ? { level: log.level ?? 'info', redact: LOG_REDACT, ...(log.stream ? { stream: log.stream } : {}) }
@@ -132,9 +137,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ajv: { customOptions: { removeAdditional: true, coerceTypes: false, allErrors: false, verbose: true } },
   });
   app.decorate('ctx', ctx);
+  app.decorate('hizliYol', hizli);
   limitConnectionsPerClient(app.server, limits.maxConnectionsPerClient);
-  requestLogging(app, opts.logSample ?? 0);
-  await httpHijyen(app, { ...DEFAULT_WEB, publicOrigin: new URL(ctx.settings.publicBaseUrl).origin, ...opts.web });
+  const istekler = requestLogging(app, opts.logSample ?? 0);
+  const sabitler = await httpHijyen(app, {
+    ...DEFAULT_WEB,
+    publicOrigin: new URL(ctx.settings.publicBaseUrl).origin,
+    ...opts.web,
+  });
+  if (opts.hizliYol !== false) {
+    hizli.kur({ ...sabitler, now: ctx.now, acik: () => !istekler.hepsiLoglanir(), say: istekler.say });
+  }
   await app.register(formbody);
   // Callback hooks: an async one costs a promise on every request.
   app.addHook('onRequest', (req, reply, done) => {
@@ -167,9 +180,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(sefaroApi7Routes(ctx, [bildirimKaydi]));
   await app.register(ayarlarRoutes(ctx));
   await app.register(radioServiceRoutes(ctx));
-  await app.register(yerlerRoutes(ctx));
+  await app.register(yerlerRoutes(ctx, hizli));
   await app.register(camiRoutes(ctx));
-  await app.register(diniGunlerRoutes(ctx));
+  await app.register(diniGunlerRoutes(ctx, hizli));
   await app.register(yonetimRoutes(ctx, opts.weather ?? openMeteoProvider()));
   await app.register(contentRoutes(ctx));
   await app.register(hadisRoutes(ctx));
@@ -249,5 +262,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     ctx: ServiceContext;
     bildirim: BildirimServisi;
+    hizliYol: HizliYol;
   }
 }

@@ -8,15 +8,17 @@ import { aciklama, diniGunListesi, kalanGun, tarihUzun, type DiniGun } from '../
 import { localDate } from '../domain/imsakiye.js';
 import { ok, row } from './envelope.js';
 import { hazirCevap, sendHazir, type HazirCevap } from './hazir_cevap.js';
+import type { HizliYol } from './hizli_yol.js';
 import { routeOf, schemaOf } from './schemas.js';
 
 /** "kalan_gun" counts days on Türkiye's calendar, wherever the phone is. */
 const TURKIYE = 'Europe/Istanbul';
 
-export function diniGunlerRoutes(ctx: ServiceContext) {
+export function diniGunlerRoutes(ctx: ServiceContext, hizli?: HizliYol) {
   // The answer of each Türkiye day: the same for every phone. A load in this process drops it; one
   // from the import command (another process) shows within the hour.
   const days = new LRUCache<string, HazirCevap>({ max: 4, ttl: 3_600_000 });
+  hizli?.ekle(ENDPOINTS.dini_gunler_getir.path, (_, now) => days.get(localDate(TURKIYE, now)));
   return async function (fastify: FastifyInstance) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
     const stopListening = onDiniGunlerYuklendi((db) => {

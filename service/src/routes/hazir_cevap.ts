@@ -13,6 +13,8 @@ export interface HazirCevap {
   readonly duz: Buffer;
   readonly br?: Buffer;
   readonly gzip?: Buffer;
+  /** The compressed copies as one-byte text, which Node writes together with the headers. */
+  readonly tekBayt?: { readonly br: string; readonly gzip: string };
   readonly etag: { readonly duz: string; readonly br: string; readonly gzip: string };
 }
 
@@ -24,15 +26,11 @@ export function hazirCevap(text: string): HazirCevap {
   const tag = createHash('sha256').update(duz).digest('base64url').slice(0, 22);
   const etag = { duz: `"${tag}"`, br: `"${tag}-br"`, gzip: `"${tag}-gz"` };
   if (duz.length < SIKISTIRMA_ESIGI) return { metin: text, duz, etag };
-  return {
-    metin: text,
-    duz,
-    br: brotliCompressSync(duz, {
-      params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 9 },
-    }),
-    gzip: gzipSync(duz, { level: 9 }),
-    etag,
-  };
+  const br = brotliCompressSync(duz, {
+    params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 9 },
+  });
+  const gzip = gzipSync(duz, { level: 9 });
+  return { metin: text, duz, br, gzip, tekBayt: { br: br.toString('latin1'), gzip: gzip.toString('latin1') }, etag };
 }
 
 /** Whether an If-None-Match list names `etag` (a weak match, as for GET). */
@@ -45,28 +43,51 @@ export function etagEslesir(header: string | undefined, etag: string): boolean {
   return false;
 }
 
+/** Which copy of a kept answer a request gets, worked out from its headers alone. */
+export interface Secim {
+  /** The coding sent; undefined: the text as it is. */
+  readonly kodlama?: 'br' | 'gzip';
+  readonly etag: string;
+  /** The answer has compressed copies, so it varies by Accept-Encoding. */
+  readonly degisir: boolean;
+  /** The client already holds this copy: 304. */
+  readonly ayni: boolean;
+}
+
+/** The choice the service's own compression would make, and whether If-None-Match already names it. */
+export function kopyaSec(
+  c: HazirCevap,
+  acceptEncoding: string | undefined,
+  noCompression: boolean,
+  ifNoneMatch: string | undefined,
+): Secim {
+  let kodlama: 'br' | 'gzip' | undefined;
+  const degisir = !!(c.br && c.gzip);
+  if (degisir) {
+    const ae = noCompression ? undefined : acceptEncoding;
+    // "*" and x-gzip read as gzip, as the compression of other answers reads them.
+    const enc = ae ? negotiate(ae.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), KODLAMALAR) : null;
+    if (enc === 'br' || enc === 'gzip') kodlama = enc;
+  }
+  const etag = kodlama ? c.etag[kodlama] : c.etag.duz;
+  return { kodlama, etag, degisir, ayni: etagEslesir(ifNoneMatch, etag) };
+}
+
 /** Sends the copy the client accepts, or 304 when it already holds that copy. */
 export function sendHazir(req: FastifyRequest, reply: FastifyReply, c: HazirCevap) {
   reply.code(200).header('content-type', 'application/json; charset=utf-8');
-  let body: Buffer | string = c.metin;
-  let etag = c.etag.duz;
-  if (c.br && c.gzip) {
+  const h = req.headers;
+  const s = kopyaSec(c, h['accept-encoding'], h['x-no-compression'] !== undefined, h['if-none-match']);
+  if (s.degisir) {
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
-    const ae = req.headers['x-no-compression'] === undefined ? req.headers['accept-encoding'] : undefined;
-    // "*" and x-gzip read as gzip, as the compression of other answers reads them.
-    const enc = ae ? negotiate(ae.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), KODLAMALAR) : null;
-    if (enc === 'br' || enc === 'gzip') {
-      body = c[enc]!;
-      etag = c.etag[enc];
-      reply.header('content-encoding', enc);
-    }
   }
-  reply.header('etag', etag);
-  if (etagEslesir(req.headers['if-none-match'], etag)) {
+  if (s.kodlama) reply.header('content-encoding', s.kodlama);
+  reply.header('etag', s.etag);
+  if (s.ayni) {
     reply.removeHeader('content-encoding');
     reply.removeHeader('content-type');
     return reply.code(304).send();
   }
-  return reply.send(body);
+  return reply.send(s.kodlama ? c[s.kodlama]! : c.metin);
 }

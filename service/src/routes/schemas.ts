@@ -55,6 +55,18 @@ export const deviceUuid = Type.String({
   description: 'bir cihaz kimliği olmalı',
 });
 
+/** A string rule's length and pattern as a test, for a path segment checked outside the schema. */
+export function kuralTesti(schema: TSchema): (s: string) => boolean {
+  const rule = schema as { minLength?: number; maxLength?: number; pattern?: string };
+  const re = rule.pattern === undefined ? undefined : new RegExp(rule.pattern, 'u');
+  const min = rule.minLength ?? 0;
+  const max = rule.maxLength ?? Infinity;
+  return (s) => {
+    const n = [...s].length;
+    return n >= min && n <= max && (!re || re.test(s));
+  };
+}
+
 /** "0" or "1". */
 export const switchText = patterned('^[01]$', '"0" ya da "1" olmalı');
 

@@ -8,8 +8,9 @@ import { aylikImsakiye, imsakiyeSatiri, localDate, localTime } from '../domain/i
 import { findIlceCached, listIl, listIlce, listUlke, placeId } from '../domain/yerler.js';
 import { ok, refuse, row, send } from './envelope.js';
 import { hazirCevap, sendHazir, type HazirCevap } from './hazir_cevap.js';
+import type { HizliYol } from './hizli_yol.js';
 import { REFUSALS } from './refusal.js';
-import { deviceUuid, routeOf, schemaOf, textField } from './schemas.js';
+import { deviceUuid, kuralTesti, routeOf, schemaOf, textField } from './schemas.js';
 
 const E = ENDPOINTS;
 
@@ -48,12 +49,26 @@ function placeList(
 }
 
 /** Place lists of the location pickers and the day's prayer times of a district. */
-export function yerlerRoutes(ctx: ServiceContext) {
+export function yerlerRoutes(ctx: ServiceContext, hizli?: HizliYol) {
   // Each district's last answer, by the minute it was made for: every phone of a district polls
   // at the start of the same minute, and all of them get the same text.
   const answers = new LRUCache<number, { minute: number; cevap: HazirCevap }>({ max: 20_000, ttl: 120_000 });
   // The monthly timetable, by (district, local month): it changes only when the month does.
   const months = new LRUCache<string, HazirCevap>({ max: 20_000, ttl: 86_400_000 });
+  // The same answers by the path's parameters as the router accepted them, for the front path: the
+  // day's by its minute, the month's by the district's month and zone.
+  const gunluk = new LRUCache<string, { minute: number; cevap: HazirCevap }>({ max: 50_000 });
+  const aylik = new LRUCache<string, { ay: string; tz: string; cevap: HazirCevap }>({ max: 50_000 });
+  const cihazGecerli = kuralTesti(deviceUuid);
+  hizli?.ekle(E.imsakiye_getir.path, ([device, ulke, il, ilce], now) => {
+    if (!cihazGecerli(device!)) return undefined;
+    const e = gunluk.get(`${ulke}/${il}/${ilce}`);
+    return e?.minute === Math.floor(now.getTime() / 60_000) ? e.cevap : undefined;
+  });
+  hizli?.ekle(E.imsakiye_listesi_getir.path, ([ilce], now) => {
+    const e = aylik.get(ilce!);
+    return e && localDate(e.tz, now).slice(0, 7) === e.ay ? e.cevap : undefined;
+  });
 
   return async function (fastify: FastifyInstance) {
     const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -61,6 +76,8 @@ export function yerlerRoutes(ctx: ServiceContext) {
       if (db !== ctx.db) return;
       answers.clear();
       months.clear();
+      gunluk.clear();
+      aylik.clear();
     });
     app.addHook('onClose', async () => stopListening());
 
@@ -100,14 +117,19 @@ export function yerlerRoutes(ctx: ServiceContext) {
         const now = ctx.now();
         const minute = Math.floor(now.getTime() / 60_000);
         const last = answers.get(yer.ilce.id);
-        if (last?.minute === minute) return sendHazir(req, reply, last.cevap);
+        if (last?.minute === minute) {
+          gunluk.set(`${ulke_id}/${il_id}/${ilce_id}`, last);
+          return sendHazir(req, reply, last.cevap);
+        }
         const tz = yer.ilce.saat_dilimi;
         const tarih = localDate(tz, now);
         const satir = imsakiyeSatiri(yer.ilce, tarih);
         if (!satir) return send(reply, refuse('Bu konum için bugünün namaz vakitleri hesaplanamadı.'));
         const zaman = `${tarih} ${localTime(tz, now).slice(0, 5)}`;
         const cevap = hazirCevap(JSON.stringify(ok([row(IMSAKIYE_MEMBERS, { ...satir, zaman })], 'İmsakiye Bulundu')));
-        answers.set(yer.ilce.id, { minute, cevap });
+        const kayit = { minute, cevap };
+        answers.set(yer.ilce.id, kayit);
+        gunluk.set(`${ulke_id}/${il_id}/${ilce_id}`, kayit);
         return sendHazir(req, reply, cevap);
       },
     });
@@ -137,6 +159,7 @@ export function yerlerRoutes(ctx: ServiceContext) {
           );
           months.set(key, cevap);
         }
+        aylik.set(req.params.ilce_id, { ay, tz: yer.ilce.saat_dilimi, cevap });
         return sendHazir(req, reply, cevap);
       },
     });
