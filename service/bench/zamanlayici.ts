@@ -12,7 +12,7 @@
  *   npm run bench -w service
  */
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -226,14 +226,20 @@ async function sifirla(db: Kysely<Database>) {
   await db.deleteFrom('bildirim_teslim').execute();
 }
 
-function ozet(xs: number[]): string {
+function ozet(xs: number[], unit = ' s', digits = 2): string {
   const s = [...xs].sort((a, b) => a - b);
-  const med = s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-  return `median ${med.toFixed(2)} s (${s.map((x) => x.toFixed(2)).join(', ')}; range ${s[0]!.toFixed(2)}–${s.at(-1)!.toFixed(2)})`;
+  const f = (x: number) => x.toFixed(digits);
+  return `median ${f(median(xs))}${unit} (${s.map(f).join(', ')}; range ${f(s[0]!)}–${f(s.at(-1)!)})`;
 }
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+}
+
+/** The main thread's own CPU time (s), from its task's clock ticks: busy time also counts waits for a core. */
+function anaIsCpu(): number {
+  const f = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(f[11]) + Number(f[12])) / 100;
 }
 
 const workers = () => count('BENCH_WORKERS', varsayilanIsciSayisi());
@@ -256,6 +262,9 @@ async function tekSurec(devices: number, districts: number, repeats: number) {
   // The main thread's own share: its event loop's busy time during the minute.
   const busy: number[] = [];
   const readAhead: number[] = [];
+  // The whole process's CPU time (every thread) per reminder, steadier than the wall time on a shared machine.
+  const cpu: number[] = [];
+  const mainCpu: number[] = [];
   let ok = true;
   for (let r = 0; r < repeats; r++) {
     await sifirla(db);
@@ -271,10 +280,15 @@ async function tekSurec(devices: number, districts: number, repeats: number) {
     readAhead.push((performance.now() - ahead) / 1000);
     clock.now = new Date(y.at.getTime() + 1000);
     const elu = performance.eventLoopUtilization();
+    const cpu0 = process.cpuUsage();
+    const main0 = anaIsCpu();
     const start = performance.now();
     await servis.zamanlayici.tik();
     times.push((performance.now() - start) / 1000);
     busy.push(performance.eventLoopUtilization(elu).active / 1000);
+    const c = process.cpuUsage(cpu0);
+    cpu.push((c.user + c.system) / devices);
+    mainCpu.push(anaIsCpu() - main0);
     const s = servis.gonderici.sayaclariAl();
     const got = (await push.count()).n - before.n;
     if (s.gonderildi !== devices || got !== devices) {
@@ -287,7 +301,7 @@ async function tekSurec(devices: number, districts: number, repeats: number) {
   push.stop();
   await servis.kapat();
   await db.destroy();
-  return { times, busy, readAhead, ok, seeded };
+  return { times, busy, mainCpu, readAhead, cpu, ok, seeded };
 }
 
 /** A free local TCP port. */
@@ -538,7 +552,8 @@ async function main() {
     console.log(
       `  composed, encrypted, posted and recorded: ${ozet(a.times)}; goal under 5 s: ${median(a.times) < 5 ? 'met' : 'NOT met'}`,
     );
-    console.log(`  the main thread was busy for ${ozet(a.busy)} of it`);
+    console.log(`  the main thread was busy for ${ozet(a.busy)} of it, on the CPU for ${ozet(a.mainCpu)}`);
+    console.log(`  CPU time of the whole process (all threads) per reminder: ${ozet(a.cpu, ' µs', 0)}`);
     console.log(
       `  (the due devices were read ahead at second 30 of the minute before, as the loop does: ${ozet(a.readAhead)})`,
     );

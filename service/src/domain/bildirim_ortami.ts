@@ -18,9 +18,12 @@ export interface PushAyarlari {
   hostConcurrency?: number;
 }
 
-/** Worker threads for the Web Push encryption: most cores, leaving two to the requests and the database. */
+/**
+ * Worker threads for the Web Push encryption: most cores, leaving two to the requests and the database.
+ * They start only when a minute needs them, and a busy minute needs every core it can get.
+ */
 export function varsayilanIsciSayisi(): number {
-  return Math.max(1, Math.min(8, availableParallelism() - 2));
+  return Math.max(1, Math.min(16, availableParallelism() - 2));
 }
 
 /** Push settings, checked at start-up. The keys are never logged. */

@@ -2,7 +2,7 @@
 // several cores: the main thread only hands out the jobs. Jobs arrive as one moved UTF-8 buffer a
 // batch (see gonderimHavuzu); answers go back in batches, the 2xx ones as (id, status) pairs.
 import { parentPort } from 'node:worker_threads';
-import webpush from 'web-push';
+import { webPushIstegi } from './aes128gcm.mjs';
 import { httpPost } from './http_post.mjs';
 
 let ok = [];
@@ -24,16 +24,16 @@ function flush() {
   diger = [];
 }
 
-async function one(id, sub, payload, options, timeoutMs) {
+async function one(id, sub, payload, authorization, ttl, urgency, timeoutMs) {
   let d;
   try {
-    d = webpush.generateRequestDetails(sub, payload, options);
+    d = webPushIstegi(sub, payload, authorization, ttl, urgency);
   } catch (e) {
     answer({ id, sifrelenemedi: e instanceof Error ? e.message : String(e) });
     return;
   }
   try {
-    answer({ id, cevap: await httpPost(d.endpoint, d.headers, d.body, timeoutMs) });
+    answer({ id, cevap: await httpPost(sub.endpoint, d.headers, d.body, timeoutMs) });
   } catch (e) {
     answer({ id, hata: e instanceof Error ? e.message : String(e) });
   }
@@ -52,7 +52,9 @@ parentPort.on('message', (buf) => {
       Number(f[0]),
       { endpoint: f[1], keys: { p256dh: f[2], auth: f[3] } },
       payload,
-      { headers: { Authorization: heads[Number(f[7])] }, TTL: Number(f[4]), urgency: f[5] },
+      heads[Number(f[7])],
+      Number(f[4]),
+      f[5],
       Number(f[6]),
     );
   }

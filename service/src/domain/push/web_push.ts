@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { Kysely } from 'kysely';
 import webpush from 'web-push';
 import { httpPost, type HttpCevap } from './http_post.mjs';
+import { webPushIstegi } from './aes128gcm.mjs';
 import type { Database } from '../../db/schema.js';
 import { durumdanSonuc, type Abone, type PushMesaji, type TeslimatSecenekleri, type Teslimatci } from './teslimat.js';
 
@@ -80,14 +81,20 @@ type Gonder = (
 type HttpSonucu = { cevap: HttpCevap } | { sifrelenemedi: string } | { hata: string };
 
 const yerinde: Gonder = async (sub, payload, options, timeoutMs) => {
-  let d: ReturnType<typeof webpush.generateRequestDetails>;
+  let d: ReturnType<typeof webPushIstegi>;
   try {
-    d = webpush.generateRequestDetails(sub, payload, options);
+    d = webPushIstegi(
+      sub,
+      payload,
+      String(options.headers?.Authorization ?? ''),
+      options.TTL ?? 0,
+      options.urgency ?? 'normal',
+    );
   } catch (e) {
     return { sifrelenemedi: e instanceof Error ? e.message : String(e) };
   }
   try {
-    return { cevap: await httpPost(d.endpoint, d.headers as Record<string, string>, d.body, timeoutMs) };
+    return { cevap: await httpPost(sub.endpoint, d.headers, d.body, timeoutMs) };
   } catch (e) {
     return { hata: e instanceof Error ? e.message : String(e) };
   }
