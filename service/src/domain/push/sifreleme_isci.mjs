@@ -7,17 +7,17 @@ import { httpPost } from './http_post.mjs';
 
 let ok = [];
 let diger = [];
-let planli = false;
+let timer;
+// Answers go back a few hundred at a time or every couple of milliseconds: each message wakes the main thread.
 function answer(a) {
-  if (!planli) {
-    planli = true;
-    setImmediate(flush);
-  }
   if ('cevap' in a && a.cevap.status >= 200 && a.cevap.status < 300) ok.push(a.id, a.cevap.status);
   else diger.push(a);
+  if (ok.length + 2 * diger.length >= 512) flush();
+  else timer ??= setTimeout(flush, 2);
 }
 function flush() {
-  planli = false;
+  clearTimeout(timer);
+  timer = undefined;
   const pairs = Int32Array.from(ok);
   parentPort.postMessage({ ok: pairs, diger }, [pairs.buffer]);
   ok = [];
@@ -43,15 +43,13 @@ const decoder = new TextDecoder();
 parentPort.on('message', (buf) => {
   const text = decoder.decode(buf);
   const first = text.indexOf('\n');
-  const heads = JSON.parse(text.slice(0, first));
+  const [heads, payloads] = JSON.parse(text.slice(0, first));
   for (const line of text.slice(first + 1).split('\n')) {
     const f = line.split('\t');
-    // The payload is JSON, which never holds a raw tab or newline: it is the rest of the line.
-    const payload = f.length > 9 ? f.slice(8).join('\t') : f[8];
     void one(
       Number(f[0]),
       { endpoint: f[1], keys: { p256dh: f[2], auth: f[3] } },
-      payload,
+      payloads[Number(f[8])],
       heads[Number(f[7])],
       Number(f[4]),
       f[5],

@@ -102,28 +102,33 @@ const yerinde: Gonder = async (sub, payload, options, timeoutMs) => {
 
 /**
  * Worker threads that encrypt and post Web Push messages. A thread starts when the first message falls
- * to it: none at boot, and a minute of few pushes starts few. A turn's jobs for one worker travel as one
- * UTF-8 buffer that is moved, not copied, to the worker (tab-separated fields, one job a line; the VAPID
- * headers once each), and the answers come back the same way.
+ * to it: none at boot, and a minute of few pushes starts few. Jobs for one worker travel together as one
+ * UTF-8 buffer that is moved, not copied, to the worker (tab-separated fields, one job a line; each
+ * VAPID header and each payload once), a few hundred at a time or every couple of milliseconds: every
+ * message wakes a thread, which costs more than the copying. The answers come back the same way.
  */
 export function gonderimHavuzu(n: number): { gonder: Gonder; kapat: () => Promise<void>; calisan: () => number } {
   const workers: (Worker | undefined)[] = Array.from({ length: n }, () => undefined);
   const bekleyen = new Map<number, { worker: number; resolve: (r: HttpSonucu) => void }>();
-  // Jobs queued in this turn of the event loop go out together, one message per worker.
   const kuyruk: string[][] = workers.map(() => []);
   const basliklar: Map<string, number>[] = workers.map(() => new Map());
+  const yukler: Map<string, number>[] = workers.map(() => new Map());
   const encoder = new TextEncoder();
-  let planli = false;
+  let timer: NodeJS.Timeout | undefined;
+  const gonderIsciye = (i: number) => {
+    const lines = kuyruk[i]!;
+    if (!lines.length) return;
+    const buf = encoder.encode(
+      JSON.stringify([[...basliklar[i]!.keys()], [...yukler[i]!.keys()]]) + '\n' + lines.join('\n'),
+    );
+    basliklar[i]!.clear();
+    yukler[i]!.clear();
+    lines.length = 0;
+    isci(i).postMessage(buf, [buf.buffer]);
+  };
   const gonderKuyrugu = () => {
-    planli = false;
-    kuyruk.forEach((lines, i) => {
-      if (!lines.length) return;
-      const heads = [...basliklar[i]!.keys()];
-      basliklar[i]!.clear();
-      const buf = encoder.encode(JSON.stringify(heads) + '\n' + lines.join('\n'));
-      lines.length = 0;
-      isci(i).postMessage(buf, [buf.buffer]);
-    });
+    timer = undefined;
+    for (let i = 0; i < workers.length; i++) gonderIsciye(i);
   };
   const isci = (i: number): Worker => {
     const found = workers[i];
@@ -154,31 +159,34 @@ export function gonderimHavuzu(n: number): { gonder: Gonder; kapat: () => Promis
     });
     return w;
   };
+  const sira = (m: Map<string, number>, k: string) => {
+    let v = m.get(k);
+    if (v === undefined) m.set(k, (v = m.size));
+    return v;
+  };
   let next = 0;
   return {
     gonder: (sub, payload, options, timeoutMs) =>
       new Promise((resolve) => {
         // Fields travel tab-separated, a job a line: a subscription holding either can never be served.
-        if (/[\t\n\r]/.test(sub.endpoint + sub.keys.p256dh + sub.keys.auth)) {
+        if (/[\t\n\r]/.test(sub.endpoint) || /[\t\n\r]/.test(sub.keys.p256dh) || /[\t\n\r]/.test(sub.keys.auth)) {
           resolve({ sifrelenemedi: 'abonelik alanında sekme ya da satır sonu var' });
           return;
         }
         const id = next++ & 0x7fffffff;
         const worker = id % workers.length;
         bekleyen.set(id, { worker, resolve });
-        const auth = String(options.headers?.Authorization ?? '');
-        const heads = basliklar[worker]!;
-        let h = heads.get(auth);
-        if (h === undefined) heads.set(auth, (h = heads.size));
-        kuyruk[worker]!.push(
-          `${id}\t${sub.endpoint}\t${sub.keys.p256dh}\t${sub.keys.auth}\t${options.TTL ?? 0}\t${options.urgency ?? 'normal'}\t${Math.max(1, Math.round(timeoutMs))}\t${h}\t${payload}`,
+        const h = sira(basliklar[worker]!, String(options.headers?.Authorization ?? ''));
+        const y = sira(yukler[worker]!, payload);
+        const lines = kuyruk[worker]!;
+        lines.push(
+          `${id}\t${sub.endpoint}\t${sub.keys.p256dh}\t${sub.keys.auth}\t${options.TTL ?? 0}\t${options.urgency ?? 'normal'}\t${Math.max(1, Math.round(timeoutMs))}\t${h}\t${y}`,
         );
-        if (!planli) {
-          planli = true;
-          setImmediate(gonderKuyrugu);
-        }
+        if (lines.length >= 256) gonderIsciye(worker);
+        else timer ??= setTimeout(gonderKuyrugu, 2);
       }),
     kapat: async () => {
+      clearTimeout(timer);
       await Promise.all(workers.map((w) => w?.terminate()));
     },
     /** How many threads have started. */
