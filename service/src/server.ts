@@ -147,6 +147,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   if (opts.hizliYol !== false) {
     hizli.kur({ ...sabitler, now: ctx.now, acik: () => !istekler.hepsiLoglanir(), say: istekler.say });
+    app.addHook('preClose', (done) => {
+      hizli.kapat();
+      done();
+    });
   }
   await app.register(formbody);
   // Callback hooks: an async one costs a promise on every request.

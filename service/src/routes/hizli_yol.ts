@@ -56,6 +56,11 @@ export class HizliYol {
     this.guvenlik = Object.entries(ayar.guvenlik).flat();
   }
 
+  /** From now on every request goes to the router (which answers 503 while the service closes). */
+  kapat() {
+    this.ayar = undefined;
+  }
+
   /** Writes the answer and returns true, or returns false and leaves the request to the router. */
   cevapla(req: IncomingMessage, res: ServerResponse): boolean {
     const a = this.ayar;
