@@ -12,6 +12,19 @@ const RS = 4096;
 /** The longest payload one record holds: the record size less the padding delimiter and the tag. */
 export const TEK_KAYIT = RS - 1 - 16;
 
+// One ECDH object makes each message's fresh key pair (generateKeys replaces the last), and the salts are
+// cut from a pool of random bytes: both cost more made one by one than the rest of the encryption.
+const ecdh = createECDH('prime256v1');
+let tuz = Buffer.alloc(0);
+let tuzYeri = 0;
+function yeniTuz() {
+  if (tuzYeri + 16 > tuz.length) {
+    tuz = randomBytes(16 * 256);
+    tuzYeri = 0;
+  }
+  return tuz.subarray(tuzYeri, (tuzYeri += 16));
+}
+
 const hmac = (key, ...data) => {
   const h = createHmac('sha256', key);
   for (const d of data) h.update(d);
@@ -29,10 +42,9 @@ export function sifrele(p256dh, auth, payload) {
   if (secret.length < 16) throw new Error('The subscription auth key should be at least 16 bytes long');
   const text = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
   if (text.length > TEK_KAYIT) throw new Error('payload longer than one record');
-  const ecdh = createECDH('prime256v1');
   const as = ecdh.generateKeys();
   const ikm = hmac(hmac(secret, ecdh.computeSecret(ua)), INFO, ua, as, BIR);
-  const salt = randomBytes(16);
+  const salt = yeniTuz();
   const prk = hmac(salt, ikm);
   const cipher = createCipheriv(
     'aes-128-gcm',
