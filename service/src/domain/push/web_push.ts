@@ -198,13 +198,15 @@ export function gonderimHavuzu(n: number): { gonder: Gonder; kapat: () => Promis
 function vapidBasligi(a: WebPushAyarlari, now: () => number) {
   const cache = new Map<string, { header: string; until: number }>();
   return (endpoint: string): string => {
+    // Looked up by the endpoint's scheme and host as written, without parsing it for every push.
+    const key = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(endpoint)?.[0] ?? endpoint;
+    const hit = cache.get(key);
+    if (hit && hit.until > now()) return hit.header;
     const u = new URL(endpoint);
     const audience = `${u.protocol}//${u.host}`;
-    const hit = cache.get(audience);
-    if (hit && hit.until > now()) return hit.header;
     const exp = Math.floor(now() / 1000) + 12 * 3600;
     const h = webpush.getVapidHeaders(audience, a.subject, a.vapid.publicKey, a.vapid.privateKey, 'aes128gcm', exp);
-    cache.set(audience, { header: h.Authorization, until: now() + 11 * 3600_000 });
+    cache.set(key, { header: h.Authorization, until: now() + 11 * 3600_000 });
     return h.Authorization;
   };
 }
