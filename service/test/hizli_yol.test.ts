@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
-import { seedOrnek } from './basliklar.js';
+import { ornekDist, seedOrnek } from './basliklar.js';
 
 // The answers kept for every phone are written before the router; they must be the router's bytes.
 
@@ -52,8 +52,9 @@ const DINI = '/sefaro_api7/dini_gunler_getir/0/0';
 describe('answers sent before the router', () => {
   it('are byte for byte what the router sends, for each coding, origin and tag', async () => {
     clock = new Date('2026-03-10T09:15:30Z');
-    const plain = await started({ hizliYol: false });
-    const fast = await started({});
+    // With the app served too, whose hook adds to Vary for precompressed files.
+    const plain = await started({ hizliYol: false, appDist: ornekDist() });
+    const fast = await started({ appDist: ornekDist() });
     const get = (path: string, headers = '') => `GET ${path} HTTP/1.1\r\nHost: x\r\n${headers}`;
     // Fill the caches through the router on both.
     for (const p of [GUN, AY, DINI]) for (const s of [plain, fast]) await raw(s.port, get(p));
