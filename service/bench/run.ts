@@ -5,7 +5,8 @@
  * by a first start, logging at its default level. Prints requests per second, the ratios at 20 and
  * 1 000 connections, and the service's resident memory after a start on a seeded database.
  *
- *   npm run bench -w service     (BENCH_SECONDS=5 per measurement, BENCH_CONNECTIONS="20,1000")
+ *   npm run bench -w service     (BENCH_SECONDS=3 per measurement, BENCH_ROUNDS=3 pairs of bare route and
+ *                                 route, the median ratio printed with all of them; BENCH_CONNECTIONS="20,1000")
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -135,7 +136,8 @@ async function measure(url: string, seconds: number, connections: number, pid?: 
 }
 
 async function main() {
-  const seconds = positive('BENCH_SECONDS', 5);
+  const seconds = positive('BENCH_SECONDS', 3);
+  const rounds = positive('BENCH_ROUNDS', 3);
   const levels = connectionLevels();
   const dir = mkdtempSync(join(tmpdir(), 'sefaro-bench-'));
   const dbFile = join(dir, 'bench.db');
@@ -178,24 +180,37 @@ async function main() {
       console.log(
         '(the first request of each fills its cache through the router; later ones, as every other phone of the minute, are answered before it: src/routes/hizli_yol.ts)',
       );
+      const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]!;
       for (const connections of levels) {
         // Warm both (JIT, caches) before measuring.
         await measure(bareUrl, 1, connections);
         for (const [, url] of routes) await measure(url, 1, connections);
-        const floor = await measure(bareUrl, seconds, connections, bare.child.pid);
         console.log(`${connections} connections`);
-        console.log(line('bare Fastify', floor));
+        // Each route is measured right after the bare route, `rounds` times over: this machine's speed
+        // drifts within a minute, and a drift then falls on both halves of a ratio.
         for (const [name, url] of routes) {
-          const m = await measure(url, seconds, connections, service.child.pid);
-          const ratio = m.rps / floor.rps;
+          const pairs: { floor: Awaited<ReturnType<typeof measure>>; m: Awaited<ReturnType<typeof measure>> }[] = [];
+          for (let r = 0; r < rounds; r++) {
+            const floor = await measure(bareUrl, seconds, connections, bare.child.pid);
+            const m = await measure(url, seconds, connections, service.child.pid);
+            pairs.push({ floor, m });
+            if (m.non2xx || m.errors || floor.non2xx || floor.errors) failed = true;
+          }
+          const ratios = pairs.map((p) => p.m.rps / p.floor.rps);
+          const ratio = med(ratios);
+          const byCpu = med(pairs.map((p) => p.floor.cpu / p.m.cpu));
+          const mid = pairs[ratios.indexOf(ratio)]!;
           const goal = GOALS[name]?.[connections] ?? GOALS[name]?.[20];
           const verdict = goal === undefined ? '' : ` (goal ${goal.toFixed(2)}: ${ratio >= goal ? 'met' : 'NOT met'})`;
+          console.log(line('bare Fastify', mid.floor));
           console.log(
-            line(name, m, `   ratio ${ratio.toFixed(2)}${verdict}, by CPU ${(floor.cpu / m.cpu).toFixed(2)}`),
+            line(
+              name,
+              mid.m,
+              `   ratio ${ratio.toFixed(2)} (${ratios.map((x) => x.toFixed(2)).join(', ')})${verdict}, by CPU ${byCpu.toFixed(2)}`,
+            ),
           );
-          if (m.non2xx || m.errors) failed = true;
         }
-        if (floor.non2xx || floor.errors) failed = true;
       }
       console.log(
         `service RSS after start: ${rss.toFixed(0)} MB (goal at most ${RSS_GOAL_MB}: ${rss <= RSS_GOAL_MB ? 'met' : 'NOT met'})`,
