@@ -1,9 +1,18 @@
 // A worker that encrypts Web Push messages (RFC 8291) and posts them, so that a large minute uses
 // several cores: the main thread only hands out the jobs. Jobs arrive as one moved UTF-8 buffer a
 // batch (see gonderimHavuzu); answers go back in batches, the 2xx ones as (id, status) pairs.
+import { setPriority } from 'node:os';
 import { parentPort } from 'node:worker_threads';
 import { webPushIstegi } from './aes128gcm.mjs';
 import { httpPost } from './http_post.mjs';
+
+// Below the main thread, which answers the app's requests and feeds these threads: when a busy minute
+// wants more cores than there are, the main thread keeps its own (on Linux a thread has its own nice value).
+try {
+  setPriority(10);
+} catch {
+  // Not allowed here: the thread runs at the process's priority.
+}
 
 let ok = [];
 let diger = [];
