@@ -34,9 +34,7 @@ export default defineConfig({
   build: { outDir: 'dist', sourcemap: 'hidden' },
   server: {
     port: 5173,
-    proxy: Object.fromEntries(
-      SERVIS_KOKLERI.map((p) => [p, 'http://localhost:8080']),
-    ),
+    proxy: Object.fromEntries(SERVIS_KOKLERI.map((p) => [p, 'http://localhost:8080'])),
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],
