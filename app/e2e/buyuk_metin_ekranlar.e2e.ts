@@ -4,8 +4,8 @@
  * EKRANLAR is a table of (name, how a user reaches the screen from a fresh home screen or first-run page).
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { registerDevice } from './cihaz';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { kayitliCihaz } from './ekranlar';
 
 const ustte = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"][data-top="true"]`);
 
@@ -96,26 +96,6 @@ test.use({ geolocation: { latitude: 41.0082, longitude: 28.9784 }, permissions: 
 test.beforeEach(async ({ page }) => {
   await page.route('https://tiles.openfreemap.org/**', (route) => route.abort('internetdisconnected'));
 });
-
-let n = 0;
-async function kayitliCihaz(page: Page, request: APIRequestContext): Promise<void> {
-  const id = `e2e-buyuk-metin-${Date.now()}-${n++}`;
-  const { headers } = await registerDevice(request, page, id, {
-    app_name: 'e2e',
-    app_version: '0',
-    device_platform: 'web',
-  });
-  await request.post('/sefaro_api7/ulke_guncelle', {
-    headers,
-    form: { device_uuid: id, ulke_id: '2', il_id: '506', ilce_id: '9206' },
-  });
-  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { headers, form: { device_uuid: id, gpdr_izin: '1' } });
-  const ayarlar: Record<string, string> = { device_uuid: id };
-  for (const v of ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'])
-    Object.assign(ayarlar, { [v]: '1', [`${v}_kalan_dakika`]: '20' });
-  for (const d of ['ayet', 'hadis', 'dua']) Object.assign(ayarlar, { [d]: '0', [`${d}_saat`]: '18' });
-  await request.post('/sefaro_api7/bildirim_guncelle', { headers, form: ayarlar });
-}
 
 /** The browser's text size, as the user's setting changes it: the default font sizes scaled. */
 async function yaziBoyutu(page: Page, percent: number): Promise<void> {
@@ -212,7 +192,7 @@ for (const ekran of EKRANLAR)
     browser,
   }) => {
     test.setTimeout(90_000);
-    if (!ekran.yeni) await kayitliCihaz(page, request);
+    if (!ekran.yeni) await kayitliCihaz(page, request, 'e2e-buyuk-metin');
     const normal = await ekran.ulas(page);
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
     const metinler = await gorunenMetinler(normal);

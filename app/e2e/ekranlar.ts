@@ -72,7 +72,7 @@ const sesler = (p: Page) =>
   });
 
 /** A day without events in history gets one sample event, so that the card and its list exist. */
-async function ornekOlayla(p: Page): Promise<void> {
+export async function ornekOlayla(p: Page): Promise<void> {
   const row = {
     id: '1',
     zaman: '0',

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { registerDevice } from './cihaz';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { kayitliCihaz } from './ekranlar';
 
 const ustte = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"][data-top="true"]`);
 
@@ -7,24 +7,6 @@ const ustte = (page: Page, screen: string) => page.locator(`[data-screen="${scre
 async function yaziBoyutu(page: Page, percent: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 } });
-}
-
-async function kayitliCihaz(page: Page, request: APIRequestContext, id: string): Promise<void> {
-  const { headers } = await registerDevice(request, page, id, {
-    app_name: 'e2e',
-    app_version: '0',
-    device_platform: 'web',
-  });
-  await request.post('/sefaro_api7/ulke_guncelle', {
-    headers,
-    form: { device_uuid: id, ulke_id: '2', il_id: '506', ilce_id: '9206' },
-  });
-  await request.post('/sefaro_api7/gpdr_mesaj_guncelle', { headers, form: { device_uuid: id, gpdr_izin: '1' } });
-  const ayarlar: Record<string, string> = { device_uuid: id };
-  for (const v of ['imsak', 'gunes', 'ogle', 'ikindi', 'aksam', 'yatsi'])
-    Object.assign(ayarlar, { [v]: '1', [`${v}_kalan_dakika`]: '20' });
-  for (const d of ['ayet', 'hadis', 'dua']) Object.assign(ayarlar, { [d]: '0', [`${d}_saat`]: '18' });
-  await request.post('/sefaro_api7/bildirim_guncelle', { headers, form: ayarlar });
 }
 
 /**
@@ -76,7 +58,7 @@ test('at 200 % text no text on home, the clock, the settings menu and the remind
   page,
   request,
 }) => {
-  await kayitliCihaz(page, request, `e2e-metin-${Date.now()}`);
+  await kayitliCihaz(page, request, 'e2e-metin');
   await yaziBoyutu(page, 200);
   await page.goto('/');
   const home = ustte(page, 'sayfa_index');
@@ -122,7 +104,7 @@ test('at 200 % text the place list and the sermon list wrap or scroll instead of
   page,
   request,
 }) => {
-  await kayitliCihaz(page, request, `e2e-metin-liste-${Date.now()}`);
+  await kayitliCihaz(page, request, 'e2e-metin-liste');
   await yaziBoyutu(page, 200);
   await page.goto('/');
   const home = ustte(page, 'sayfa_index');

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { registerDevice } from './cihaz';
+import { ornekOlayla } from './ekranlar';
 
 const DEVICE = `e2e-nav-${Date.now()}`;
 
@@ -51,26 +52,6 @@ async function onlyHome(page: Page) {
   await expect(top(page, 'sayfa_index')).toHaveAttribute('data-e2e-ilk', '1');
 }
 
-/** One event in history for today, so that home shows the card that leads to the list. */
-async function withHistoryEvent(page: Page) {
-  const row = {
-    id: '1',
-    zaman: '0',
-    yil: '1453',
-    ay: '5',
-    gun: '29',
-    durum: 'Örnek olay',
-    aciklama: 'Örnek',
-    sonuc: '1',
-  };
-  await page.route('**/sefaro_api7/tarihte_bugun_listesi_getir/**', async (route) => {
-    const res = await route.fetch();
-    const body = await res.json();
-    if (body.Result?.[0]?.sonuc === '1') return route.fulfill({ response: res });
-    return route.fulfill({ json: { Success: true, Message: '', Result: [row] } });
-  });
-}
-
 const tile = (name: string) => (home: Locator) => home.getByRole('button', { name, exact: true }).click();
 const card = (testId: string) => (home: Locator) =>
   home
@@ -99,7 +80,7 @@ for (const [name, screen, open] of FROM_HOME) {
     request,
   }) => {
     await registered(page, request);
-    await withHistoryEvent(page);
+    await ornekOlayla(page);
     const home = await openHome(page);
     const historyLength = () => page.evaluate(() => history.length);
     const atHome = await historyLength();
