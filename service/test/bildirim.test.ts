@@ -3,30 +3,10 @@ import { replaceContent, seed_icerik } from '../src/db/seed_icerik.js';
 import { vakitler } from '../src/domain/imsakiye.js';
 import { postForm, testServer } from './helper.js';
 import { browserKeys, decrypt, pushEndpoint, vapidClaims } from './push_endpoint.js';
+import { KAPALI } from './ayar_satiri.js';
 
 const FATIH = { id: 9206, enlem: 41.01, boylam: 28.95, saat_dilimi: 'Europe/Istanbul' };
 const TARIH = '2026-03-10';
-
-const KAPALI = {
-  imsak: '0',
-  gunes: '0',
-  ogle: '0',
-  ikindi: '0',
-  aksam: '0',
-  yatsi: '0',
-  imsak_kalan_dakika: '20',
-  gunes_kalan_dakika: '20',
-  ogle_kalan_dakika: '20',
-  ikindi_kalan_dakika: '20',
-  aksam_kalan_dakika: '20',
-  yatsi_kalan_dakika: '20',
-  ayet: '0',
-  hadis: '0',
-  dua: '0',
-  ayet_saat: '19',
-  hadis_saat: '20',
-  dua_saat: '21',
-};
 
 /** The UTC instant of a local İstanbul wall-clock time on TARIH (UTC+3 all year). */
 function istanbul(hhmm: string, minus = 0): Date {

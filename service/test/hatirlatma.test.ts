@@ -6,6 +6,7 @@ import {
   type CihazAyari,
 } from '../src/domain/hatirlatma.js';
 import type { Vakitler, VakitYeri } from '../src/domain/imsakiye.js';
+import { KAPALI } from './ayar_satiri.js';
 
 const ISTANBUL: VakitYeri = { id: 1, enlem: 41, boylam: 29, saat_dilimi: 'Europe/Istanbul' };
 const BERLIN: VakitYeri = { id: 2, enlem: 52.5, boylam: 13.4, saat_dilimi: 'Europe/Berlin' };
@@ -24,26 +25,6 @@ const deps: Bagimliliklar = {
   icerik: (tarih) => ({ ayet: { metin: `Ayet ${tarih}`, kaynak: 'Bakara 2/255' } }),
 };
 
-const KAPALI: AyarSatiri = {
-  imsak: '0',
-  gunes: '0',
-  ogle: '0',
-  ikindi: '0',
-  aksam: '0',
-  yatsi: '0',
-  imsak_kalan_dakika: '20',
-  gunes_kalan_dakika: '20',
-  ogle_kalan_dakika: '20',
-  ikindi_kalan_dakika: '20',
-  aksam_kalan_dakika: '20',
-  yatsi_kalan_dakika: '20',
-  ayet: '0',
-  hadis: '0',
-  dua: '0',
-  ayet_saat: '19',
-  hadis_saat: '20',
-  dua_saat: '21',
-};
 const cihaz = (ayar: Partial<AyarSatiri>, sesler?: CihazAyari['sesler']): CihazAyari => ({
   device_uuid: 'c1',
   ayar: { ...KAPALI, ...ayar },

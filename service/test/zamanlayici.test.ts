@@ -16,6 +16,7 @@ import { cihazVerisiniSil } from '../src/domain/cihaz_verisi.js';
 import { vakitler } from '../src/domain/imsakiye.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 import { browserKeys, pushEndpoint } from './push_endpoint.js';
+import { KAPALI } from './ayar_satiri.js';
 
 /** The minute loop against local push services that hang, trickle or fail, and a service killed mid-minute. */
 
@@ -47,26 +48,6 @@ function ogleEksi(minus: number): Date {
   return new Date(Date.UTC(2026, 2, 10, h! - 3, m! - minus, 0));
 }
 
-const KAPALI = {
-  imsak: '0',
-  gunes: '0',
-  ogle: '0',
-  ikindi: '0',
-  aksam: '0',
-  yatsi: '0',
-  imsak_kalan_dakika: '20',
-  gunes_kalan_dakika: '20',
-  ogle_kalan_dakika: '20',
-  ikindi_kalan_dakika: '20',
-  aksam_kalan_dakika: '20',
-  yatsi_kalan_dakika: '20',
-  ayet: '0',
-  hadis: '0',
-  dua: '0',
-  ayet_saat: '19',
-  hadis_saat: '20',
-  dua_saat: '21',
-};
 const S = '2026-03-10 00:00:00';
 const keys = browserKeys();
 
