@@ -64,7 +64,8 @@ export function sifrele(p256dh, auth, payload) {
  * Content-Type, Content-Encoding, Urgency); Content-Length is the sender's. Throws as `sifrele` does.
  */
 export function webPushIstegi(sub, payload, authorization, ttl, urgency) {
-  if (Buffer.byteLength(payload) > TEK_KAYIT) {
+  const text = Buffer.from(payload, 'utf8');
+  if (text.length > TEK_KAYIT) {
     const d = webpush.generateRequestDetails(sub, payload, {
       headers: { Authorization: authorization },
       TTL: ttl,
@@ -80,6 +81,6 @@ export function webPushIstegi(sub, payload, authorization, ttl, urgency) {
       'Content-Encoding': 'aes128gcm',
       Urgency: urgency,
     },
-    body: sifrele(sub.keys.p256dh, sub.keys.auth, payload),
+    body: sifrele(sub.keys.p256dh, sub.keys.auth, text),
   };
 }
